@@ -50,3 +50,27 @@ export const TEMPLATE_SEEDS: readonly TemplateSeed[] = [
     'Hola, {nombre}. Noté que no pudimos coincidir en tu sesión del {fecha_cita}. ¿Te gustaría reprogramarla?',
   ),
 ];
+
+/** The text a template gives once its placeholders are filled. */
+export class RenderedMessage {
+  constructor(readonly text: string) {}
+}
+
+/** A placeholder: lowercase ASCII letters and underscores between braces. */
+const PLACEHOLDER = /\{([a-z_]+)\}/g;
+
+/**
+ * Fills each placeholder with its trimmed value. One without a value, or with a blank one, stays as written
+ * so the user can see what is missing; inserted values are never scanned again.
+ */
+export function renderTemplate(
+  body: string,
+  values: Readonly<Record<string, string | null | undefined>>,
+): RenderedMessage {
+  const text = body.replace(PLACEHOLDER, (placeholder, key: string) => {
+    const value = Object.hasOwn(values, key) ? values[key] : undefined;
+    const trimmed = value?.trim() ?? '';
+    return trimmed === '' ? placeholder : trimmed;
+  });
+  return new RenderedMessage(text);
+}
