@@ -1,0 +1,14 @@
+export * from './enums';
+export * from './row';
+export * from './app_exception';
+export type * from './record_fields';
+export * from './settings';
+export * from './catalog';
+export * from './clients';
+export * from './appointments';
+export * from './sessions';
+export * from './followups';
+export * from './packages';
+export * from './payments';
+export * from './backups';
+export * from './views';
