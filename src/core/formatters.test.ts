@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as clock from './clock';
+import * as formatters from './formatters';
+
+const APP_ZONE = 'America/Mexico_City';
+
+/** What the running engine's es-MX data names a month or weekday, so no ICU version is assumed. */
+function intlName(instant: Date, options: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat('es-MX', { ...options, timeZone: APP_ZONE }).format(instant);
+}
+
+beforeEach(async () => {
+  await clock.initTimeZones({ preferredName: APP_ZONE });
+});
+
+afterEach(() => {
+  clock.setNowForTesting(null);
+});
+
+describe('times and dates', () => {
+  // 23:30 of 4 March in Mexico City; already 5 March, 06:30, on the device.
+  const lateEvening = new Date('2025-03-05T05:30:00Z');
+
+  it('formats in the app zone, not the device zone', () => {
+    expect(formatters.formatTime(lateEvening)).toBe('23:30');
+    expect(formatters.formatDateShort(lateEvening)).toBe(`4 ${intlName(lateEvening, { month: 'short' })}`);
+    expect(formatters.formatDateLong(lateEvening)).toBe('martes 4 de marzo');
+    expect(formatters.formatMonthLabel(lateEvening)).toBe('marzo 2025');
+  });
+
+  it.each(['2025-03-05T15:05:00Z', '2025-03-05T06:00:00Z', '2025-07-01T04:59:00Z'])(
+    'formatTime of %s is the engine es-MX 24-hour hour and minute',
+    (text) => {
+      const instant = new Date(text);
+      const hm = intlName(instant, { hour: 'numeric', minute: 'numeric', hourCycle: 'h23' });
+      expect(formatters.formatTime(instant)).toBe(hm);
+    },
+  );
+
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))('month %i uses the engine es-MX names', (month) => {
+    const instant = clock.localInstant({ year: 2025, month, day: 9 }, 12, 0);
+    const short = intlName(instant, { month: 'short' });
+    const long = intlName(instant, { month: 'long' });
+    const weekdayShort = intlName(instant, { weekday: 'short' });
+    const weekdayLong = intlName(instant, { weekday: 'long' });
+    expect({
+      medium: formatters.formatDateMedium(instant),
+      long: formatters.formatDateLong(instant),
+      short: formatters.formatDateShort(instant),
+      month: formatters.formatMonthLabel(instant),
+    }).toEqual({
+      medium: `${weekdayShort} 9 ${short}`,
+      long: `${weekdayLong} 9 de ${long}`,
+      short: `9 ${short}`,
+      month: `${long} 2025`,
+    });
+  });
+
+  it.each([
+    ['a plain range', APP_ZONE, '2025-03-05T16:00:00Z', 90, '10:00 – 11:30'],
+    ['New York springing forward', 'America/New_York', '2025-03-09T06:30:00Z', 60, '01:30 – 03:30'],
+    ['Madrid springing forward', 'Europe/Madrid', '2025-03-30T00:30:00Z', 60, '01:30 – 03:30'],
+    ['Madrid falling back', 'Europe/Madrid', '2025-10-26T00:30:00Z', 60, '02:30 – 02:30'],
+  ])('formatTimeRange: %s', (_label, zone, start, minutes, text) => {
+    clock.applyTimezoneName(zone);
+    expect(formatters.formatTimeRange(new Date(start), minutes)).toBe(text);
+  });
+});
+
+describe('durations and minutes of the day', () => {
+  it.each([
+    [0, '0 min'],
+    [45, '45 min'],
+    [59, '59 min'],
+    [60, '1 h'],
+    [61, '1 h 1 min'],
+    [75, '1 h 15 min'],
+    [120, '2 h'],
+    [1500, '25 h'],
+  ])('formatDuration(%i) is %s', (minutes, text) => {
+    expect(formatters.formatDuration(minutes)).toBe(text);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [540, '09:00'],
+    [545, '09:05'],
+    [1439, '23:59'],
+    [1440, '23:00'],
+    [1505, '23:05'],
+    [-30, '00:30'],
+    [-90, '00:30'],
+  ])('formatMinuteOfDay(%i) is %s', (minute, text) => {
+    expect(formatters.formatMinuteOfDay(minute)).toBe(text);
+  });
+});
+
+describe('relative days', () => {
+  const at = (day: number, hour: number, minute: number): Date =>
+    clock.localInstant({ year: 2025, month: 3, day }, hour, minute);
+
+  it.each([
+    ['later today', 5, 23, 30, 'Hoy'],
+    ['earlier today', 5, 0, 0, 'Hoy'],
+    ['just after midnight', 6, 0, 10, 'Mañana'],
+    ['yesterday evening', 4, 23, 59, 'Ayer'],
+    ['two days ahead', 7, 9, 0, 'En 2 días'],
+    ['six days ahead', 11, 9, 0, 'En 6 días'],
+    ['two days back', 3, 9, 0, 'Hace 2 días'],
+    ['six days back, into February', -1, 9, 0, 'Hace 6 días'],
+  ])('%s', (_label, day, hour, minute, text) => {
+    clock.setNowForTesting(() => at(5, 12, 0));
+    expect(formatters.formatRelativeDay(at(day, hour, minute))).toBe(text);
+  });
+
+  it('a week away in either direction shows the medium date', () => {
+    clock.setNowForTesting(() => at(5, 12, 0));
+    expect(formatters.formatRelativeDay(at(12, 9, 0))).toBe(formatters.formatDateMedium(at(12, 9, 0)));
+    expect(formatters.formatRelativeDay(at(-2, 9, 0))).toBe(formatters.formatDateMedium(at(-2, 9, 0)));
+  });
+
+  it('counts calendar days across a change of offset', () => {
+    clock.applyTimezoneName('America/New_York');
+    clock.setNowForTesting(() => clock.localInstant({ year: 2025, month: 3, day: 8 }, 23, 30));
+    expect(formatters.formatRelativeDay(clock.localInstant({ year: 2025, month: 3, day: 9 }, 23, 30))).toBe(
+      'Mañana',
+    );
+    expect(formatters.formatRelativeDay(clock.localInstant({ year: 2025, month: 3, day: 10 }, 0, 0))).toBe(
+      'En 2 días',
+    );
+  });
+});
+
+describe('weekdays', () => {
+  it.each([
+    [1, 'Lunes'],
+    [3, 'Miércoles'],
+    [6, 'Sábado'],
+    [7, 'Domingo'],
+    [0, ''],
+    [8, ''],
+    [1.5, ''],
+  ])('weekdayLabel(%d) is %j', (weekday, text) => {
+    expect(formatters.weekdayLabel(weekday)).toBe(text);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    ['MXN', '$'],
+    ['USD', '$'],
+    ['COP', '$'],
+    ['ARS', '$'],
+    ['CLP', '$'],
+    ['DOP', '$'],
+    ['EUR', '€'],
+    ['eur', '€'],
+    ['PEN', 'S/'],
+    ['GTQ', 'Q'],
+    ['CRC', '₡'],
+    ['JPY', '$'],
+    ['', '$'],
+  ])('currencySymbol(%j) is %s', (code, symbol) => {
+    expect(formatters.currencySymbol(code)).toBe(symbol);
+  });
+
+  it.each([
+    [123456, 'MXN', '$1,234.56'],
+    [-5000, 'EUR', '-€50.00'],
+    [0, 'PEN', 'S/0.00'],
+    [0, 'MXN', '$0.00'],
+    [5, 'USD', '$0.05'],
+    [-1, 'MXN', '-$0.01'],
+    [100000, 'CRC', '₡1,000.00'],
+    [123456789, 'gtq', 'Q1,234,567.89'],
+    [99999, 'XYZ', '$999.99'],
+  ])('formatMoney(%i, %s) is %s', (cents, code, text) => {
+    expect(formatters.formatMoney(cents, code)).toBe(text);
+  });
+
+  it.each([
+    [0, ''],
+    [150000, '1500'],
+    [12345, '123.45'],
+    [5, '0.05'],
+    [10, '0.10'],
+    [-5000, '-50'],
+    [-12345, '-123.45'],
+    [123456789, '1234567.89'],
+  ])('formatCentsInput(%i) is %j', (cents, text) => {
+    expect(formatters.formatCentsInput(cents)).toBe(text);
+  });
+
+  it.each([
+    ['$ 1,500.00 MXN', 150000],
+    ['1.234,56', 123456],
+    ['1,234.56', 123456],
+    ['1,234', 123400],
+    ['1,234,567', 123456700],
+    ['12,5', 1250],
+    ['1,50', 150],
+    ['1.234', 123],
+    ['1.234.567', null],
+    ['-50', null],
+    ['5-', null],
+    ['1-2', null],
+    ['abc', null],
+    ['', null],
+    ['-', null],
+    ['.', null],
+    ['0', 0],
+    ['-0', 0],
+    ['.5', 50],
+    ['1.', 100],
+    ['1.005', 101],
+    ['0.125', 13],
+    ['0.124', 12],
+    ['€ 50', 5000],
+  ])('parseMoneyToCents(%j) is %j', (typed, cents) => {
+    const result = formatters.parseMoneyToCents(typed);
+    expect(result).toBe(cents);
+    if (result !== null) expect(Object.is(result, -0)).toBe(false);
+  });
+
+  it.each([1, 5, 99, 100, 12345, 150000, 123456789])(
+    'an edited amount of %i cents reads back the same',
+    (cents) => {
+      expect(formatters.parseMoneyToCents(formatters.formatCentsInput(cents))).toBe(cents);
+    },
+  );
+});
+
+describe('text helpers', () => {
+  it.each([
+    ['ana maría lópez', 'AL'],
+    ['  carlos  ', 'C'],
+    ['élodie\tmartin', 'ÉM'],
+    ['   ', '?'],
+    ['', '?'],
+  ])('initialsOf(%j) is %s', (name, initials) => {
+    expect(formatters.initialsOf(name)).toBe(initials);
+  });
+
+  it.each([
+    ['  Ana   María \n López ', 'Ana María López'],
+    ['\t\t', ''],
+    ['solo', 'solo'],
+  ])('normalizeWhitespace(%j) is %j', (text, normalized) => {
+    expect(formatters.normalizeWhitespace(text)).toBe(normalized);
+  });
+
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['', null],
+    [' \n ', null],
+    ['  nota  ', 'nota'],
+  ])('nullIfBlank(%j) is %j', (text, result) => {
+    expect(formatters.nullIfBlank(text)).toBe(result);
+  });
+});
