@@ -20,7 +20,7 @@ export class AppDatabase {
   private constructor(readonly db: Connection) {}
 
   /** Sets how `open` reaches the platform's database file. */
-  static usePlatform(opener: ConnectionOpener): void {
+  static setPlatformOpener(opener: ConnectionOpener): void {
     platformOpener = opener;
   }
 

@@ -1,0 +1,68 @@
+import * as Comlink from 'comlink';
+import type { Repositories } from './repositories/registry';
+import type { DbStatus, WorkerApi } from './worker_api';
+import { decode, encode } from './wire';
+import { installAppExceptionTransfer } from './transfer';
+import './models';
+
+export type { DbStatus };
+
+/** A repository as the UI sees it: every operation answers through a promise. */
+export type Remote<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? K : never]: T[K] extends (
+    ...args: infer A
+  ) => infer R
+    ? (...args: A) => Promise<Awaited<R>>
+    : never;
+};
+
+export type RepositoryClient = { readonly [K in keyof Repositories]: Remote<Repositories[K]> };
+
+export interface DataClient {
+  /** Opens the database in the worker (once); rejects with the failure's message. */
+  open(): Promise<DbStatus>;
+  status(): Promise<DbStatus>;
+  repos: RepositoryClient;
+}
+
+let client: DataClient | null = null;
+
+function repositoryProxy(remote: Comlink.Remote<WorkerApi>): RepositoryClient {
+  const areas = new Map<string, unknown>();
+  return new Proxy({} as RepositoryClient, {
+    get(_target, area) {
+      if (typeof area !== 'string') return undefined;
+      let proxy = areas.get(area);
+      if (proxy === undefined) {
+        proxy = new Proxy(
+          {},
+          {
+            get(_t, method) {
+              if (typeof method !== 'string' || method === 'then') return undefined;
+              return async (...args: unknown[]) => decode(await remote.call(area, method, args.map(encode)));
+            },
+          },
+        );
+        areas.set(area, proxy);
+      }
+      return proxy;
+    },
+  });
+}
+
+/** The one data client of the page; starts the data worker on first use. */
+export function dataClient(): DataClient {
+  if (client !== null) return client;
+  installAppExceptionTransfer();
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'velmora-data',
+  });
+  const remote = Comlink.wrap<WorkerApi>(worker);
+  client = {
+    open: () => remote.open(),
+    status: () => remote.status(),
+    repos: repositoryProxy(remote),
+  };
+  return client;
+}

@@ -1,0 +1,82 @@
+import { AppDatabase } from './database';
+import { decode, encode } from './wire';
+import { createRepositories, type Repositories } from './repositories/registry';
+import { TABLE_ORDER } from './schema';
+
+export interface DbStatus {
+  sqliteVersion: string;
+  schemaVersion: number;
+  tableCount: number;
+  settingsRows: number;
+  templateRows: number;
+  /** When the seed was written: unchanged across reopenings of the same file. */
+  seededAt: number;
+}
+
+/**
+ * What the worker offers the UI. Calls run one at a time, in arrival order, so no statement of one
+ * operation can slip between the awaited steps of another.
+ */
+export class WorkerApi {
+  private database: AppDatabase | null = null;
+  private repositories: Repositories | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private opening: Promise<DbStatus> | null = null;
+
+  constructor(private readonly openDatabase: () => Promise<AppDatabase>) {}
+
+  /** Opens the database once; later calls get the same answer. */
+  open(): Promise<DbStatus> {
+    this.opening ??= this.serial(async () => {
+      this.database = await this.openDatabase();
+      this.repositories = createRepositories(this.database);
+      return this.statusOf(this.database);
+    });
+    return this.opening;
+  }
+
+  status(): Promise<DbStatus> {
+    return this.serial(() => this.statusOf(this.requireDb()));
+  }
+
+  /** Calls `area.method(...args)` of a repository; arguments and result travel encoded. */
+  call(area: string, method: string, encodedArgs: unknown[]): Promise<unknown> {
+    return this.serial(async () => {
+      const repos = this.requireRepositories() as Record<string, Record<string, unknown> | undefined>;
+      const target = repos[area];
+      const fn = target?.[method];
+      if (target === undefined || typeof fn !== 'function')
+        throw new Error(`Unknown operation ${area}.${method}`);
+      const args = encodedArgs.map(decode);
+      const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(target, args);
+      return encode(result);
+    });
+  }
+
+  private serial<T>(work: () => T | Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private requireDb(): AppDatabase {
+    if (this.database === null) throw new Error('The database is not open.');
+    return this.database;
+  }
+
+  private requireRepositories(): Repositories {
+    if (this.repositories === null) throw new Error('The database is not open.');
+    return this.repositories;
+  }
+
+  private statusOf(app: AppDatabase): DbStatus {
+    const sqliteVersion = String(app.scalar('SELECT sqlite_version()'));
+    const schemaVersion = Number(app.scalar('PRAGMA user_version'));
+    const names = app.values("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => r[0]);
+    const tableCount = TABLE_ORDER.filter((t) => names.includes(t)).length;
+    const settingsRows = Number(app.scalar('SELECT COUNT(*) FROM business_settings'));
+    const templateRows = Number(app.scalar('SELECT COUNT(*) FROM message_templates'));
+    const seededAt = Number(app.scalar('SELECT MIN(updated_at) FROM message_templates'));
+    return { sqliteVersion, schemaVersion, tableCount, settingsRows, templateRows, seededAt };
+  }
+}
