@@ -1,6 +1,6 @@
 import { AppDatabase } from './database';
 import { decode, encode } from './wire';
-import { createRepositories, type Repositories } from './repositories/registry';
+import { createRepositories } from './repositories/registry';
 import { TABLE_ORDER } from './schema';
 
 export interface DbStatus {
@@ -19,17 +19,20 @@ export interface DbStatus {
  */
 export class WorkerApi {
   private database: AppDatabase | null = null;
-  private repositories: Repositories | null = null;
+  private repositories: object | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private opening: Promise<DbStatus> | null = null;
 
-  constructor(private readonly openDatabase: () => Promise<AppDatabase>) {}
+  constructor(
+    private readonly openDatabase: () => Promise<AppDatabase>,
+    private readonly buildRepositories: (db: AppDatabase) => object = createRepositories,
+  ) {}
 
   /** Opens the database once; later calls get the same answer. */
   open(): Promise<DbStatus> {
     this.opening ??= this.serial(async () => {
       this.database = await this.openDatabase();
-      this.repositories = createRepositories(this.database);
+      this.repositories = this.buildRepositories(this.database);
       return this.statusOf(this.database);
     });
     return this.opening;
@@ -64,7 +67,7 @@ export class WorkerApi {
     return this.database;
   }
 
-  private requireRepositories(): Repositories {
+  private requireRepositories(): object {
     if (this.repositories === null) throw new Error('The database is not open.');
     return this.repositories;
   }

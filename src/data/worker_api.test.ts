@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import * as Comlink from 'comlink';
+import { AppDatabase } from './database';
+import { AppException } from './models/app_exception';
+import { AppointmentStatus } from './models/enums';
+import { installAppExceptionTransfer } from './transfer';
+import { decode, encode } from './wire';
+import { WorkerApi } from './worker_api';
+
+class Counter {
+  constructor(readonly db: AppDatabase) {}
+  log: string[] = [];
+  async slow(tag: string): Promise<string> {
+    this.log.push(`start ${tag}`);
+    await new Promise((r) => setTimeout(r, 20));
+    this.log.push(`end ${tag}`);
+    return tag;
+  }
+  fast(tag: string): string {
+    this.log.push(`fast ${tag}`);
+    return tag;
+  }
+  refuse(): never {
+    throw new AppException('El cliente ya existe.');
+  }
+  fail(): never {
+    throw new TypeError('broken');
+  }
+  echo(status: AppointmentStatus): { status: AppointmentStatus; open: boolean } {
+    return { status, open: status.isOpen };
+  }
+}
+
+let channel: MessageChannel | null = null;
+afterEach(() => {
+  channel?.port1.close();
+  channel?.port2.close();
+});
+
+function connect() {
+  installAppExceptionTransfer();
+  let counter: Counter | null = null;
+  const api = new WorkerApi(
+    () => AppDatabase.open(),
+    (db) => ({ counter: (counter = new Counter(db)) }),
+  );
+  channel = new MessageChannel();
+  Comlink.expose(api, channel.port1);
+  const remote = Comlink.wrap<WorkerApi>(channel.port2);
+  return { remote, log: () => counter?.log ?? [] };
+}
+
+describe('worker calls', () => {
+  it('report the open database', async () => {
+    const { remote } = connect();
+    const status = await remote.open();
+    expect(status).toMatchObject({ schemaVersion: 1, tableCount: 25, settingsRows: 1, templateRows: 8 });
+    expect(await remote.open()).toEqual(status);
+  });
+
+  it('carry an AppException across with its message, and other failures as errors', async () => {
+    const { remote } = connect();
+    await remote.open();
+    const refused = await remote.call('counter', 'refuse', []).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(AppException);
+    expect((refused as AppException).message).toBe('El cliente ya existe.');
+    const failed = await remote.call('counter', 'fail', []).catch((e: unknown) => e);
+    expect(failed).not.toBeInstanceOf(AppException);
+    expect((failed as Error).message).toBe('broken');
+  });
+
+  it('run one at a time in arrival order', async () => {
+    const { remote, log } = connect();
+    await remote.open();
+    await Promise.all([remote.call('counter', 'slow', ['a']), remote.call('counter', 'fast', ['b'])]);
+    expect(log()).toEqual(['start a', 'end a', 'fast b']);
+  });
+
+  it('revive enumeration members on both sides', async () => {
+    const { remote } = connect();
+    await remote.open();
+    const result = decode(await remote.call('counter', 'echo', [encode(AppointmentStatus.enRoute)])) as {
+      status: AppointmentStatus;
+      open: boolean;
+    };
+    expect(result.status).toBe(AppointmentStatus.enRoute);
+    expect(result.open).toBe(true);
+  });
+});
