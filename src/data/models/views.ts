@@ -1,3 +1,4 @@
+import * as clock from '../../core/clock';
 import { registerRecords } from '../wire';
 import type { Appointment } from './appointments';
 import type { Client, ClientAddress } from './clients';
@@ -84,7 +85,7 @@ export class FollowupView {
 
 /** Today's day key from the device's own calendar (local getters on purpose, see `isExpired`). */
 function deviceTodayKey(): string {
-  const now = new Date();
+  const now = clock.now();
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
 }
