@@ -1,0 +1,125 @@
+import * as clock from '../../core/clock';
+import type { AppDatabase } from '../database';
+import { AllocationTarget, intOf, Payment, PaymentKind, PaymentView, textOrNull } from '../models';
+import type { PaymentMethod, PaymentRow } from '../models';
+import { insertPayment } from '../payment_writer';
+import type { PaymentAllocationDraft } from '../payment_writer';
+import { sql } from '../sql';
+
+const REFUND = PaymentKind.refund.value;
+const LABEL_SEPARATOR = ' · ';
+
+type PaymentLabelRow = PaymentRow & { label: string | null };
+
+export class PaymentRepository {
+  constructor(readonly db: AppDatabase) {}
+
+  /** Records the payment and its allocations, or nothing. */
+  addPayment(
+    allocations: readonly PaymentAllocationDraft[],
+    amountCents: number,
+    clientId: number,
+    concept: string | null,
+    kind: PaymentKind,
+    method: PaymentMethod,
+    options: { occurredAt?: Date | null; note?: string | null } = {},
+  ): number {
+    const current = clock.now();
+    return this.db.transaction(() => {
+      const payment = new Payment({
+        clientId,
+        amountCents,
+        occurredAt: options.occurredAt ?? current,
+        method,
+        kind,
+        concept,
+        note: options.note ?? null,
+        createdAt: current,
+      });
+      return insertPayment(this.db, allocations, payment);
+    });
+  }
+
+  /** Net cents paid for the appointment, counting what went to the session recorded for it. */
+  paidForAppointment(appointmentId: number): number {
+    const [text, params] = sql`
+      SELECT COALESCE(SUM(CASE WHEN p.kind = ${REFUND} THEN -a.amount_cents ELSE a.amount_cents END), 0)
+      FROM payment_allocations a JOIN payments p ON p.id = a.payment_id
+      WHERE (a.target_type = ${AllocationTarget.appointment.value} AND a.target_id = ${appointmentId})
+         OR (a.target_type = ${AllocationTarget.session.value}
+             AND a.target_id IN (SELECT id FROM sessions WHERE appointment_id = ${appointmentId}))`;
+    return intOf(this.db.scalar(text, params));
+  }
+
+  /** Net cents received in [from, to); allocations play no part. */
+  netIncome(from: Date, to: Date): number {
+    const [text, params] = sql`
+      SELECT COALESCE(SUM(CASE WHEN kind = ${REFUND} THEN -amount_cents ELSE amount_cents END), 0)
+      FROM payments WHERE occurred_at >= ${from.getTime()} AND occurred_at < ${to.getTime()}`;
+    return intOf(this.db.scalar(text, params));
+  }
+
+  /** What all clients owe; a client in credit lowers nobody else's debt. */
+  outstandingTotal(): number {
+    const [text, params] = sql`
+      SELECT
+        COALESCE((SELECT SUM(s.total_cents) FROM sessions s
+                  WHERE s.client_id = c.id AND s.client_package_id IS NULL), 0)
+        + COALESCE((SELECT SUM(k.price_cents) FROM client_packages k WHERE k.client_id = c.id), 0),
+        COALESCE((SELECT SUM(CASE WHEN p.kind = ${REFUND} THEN -p.amount_cents ELSE p.amount_cents END)
+                  FROM payments p WHERE p.client_id = c.id), 0)
+      FROM clients c`;
+    let total = 0;
+    for (const [charges, paid] of this.db.values(text, params)) {
+      total += Math.max(0, intOf(charges) - intOf(paid));
+    }
+    return total;
+  }
+
+  /** The client's payments, newest first, each with a label of what it paid for. */
+  forClient(clientId: number): PaymentView[] {
+    const [text, params] = sql`
+      SELECT p.id, p.client_id, p.amount_cents, p.occurred_at, p.method, p.kind, p.concept, p.note,
+             p.created_at,
+             CASE
+               WHEN a.id IS NULL THEN NULL
+               WHEN a.target_type = ${AllocationTarget.appointment.value}
+                 THEN 'Cita: ' || COALESCE(NULLIF(ap.service_name_snapshot, ''), 'agenda')
+               WHEN a.target_type = ${AllocationTarget.session.value}
+                 THEN 'Sesión: ' || COALESCE(NULLIF(se.service_name_snapshot, ''), 'atención')
+               WHEN a.target_type = ${AllocationTarget.package.value}
+                 THEN 'Paquete: ' || COALESCE(NULLIF(cp.name_snapshot, ''), 'paquete')
+               ELSE 'Cuenta del cliente'
+             END AS label
+      FROM payments p
+      LEFT JOIN payment_allocations a ON a.payment_id = p.id
+      LEFT JOIN appointments ap
+        ON a.target_type = ${AllocationTarget.appointment.value} AND ap.id = a.target_id
+      LEFT JOIN sessions se ON a.target_type = ${AllocationTarget.session.value} AND se.id = a.target_id
+      LEFT JOIN client_packages cp ON a.target_type = ${AllocationTarget.package.value} AND cp.id = a.target_id
+      WHERE p.client_id = ${clientId}
+      ORDER BY p.occurred_at DESC, p.id DESC, a.id`;
+    const views: PaymentView[] = [];
+    let current: { row: PaymentLabelRow; labels: string[] } | null = null;
+    const flush = () => {
+      if (current === null) return;
+      const unique = [...new Set(current.labels.filter((l) => l !== ''))];
+      views.push(
+        new PaymentView({
+          payment: Payment.fromMap(current.row),
+          allocationLabel: unique.length === 0 ? null : unique.join(LABEL_SEPARATOR),
+        }),
+      );
+    };
+    for (const row of this.db.all<PaymentLabelRow>(text, params)) {
+      if (current?.row.id !== row.id) {
+        flush();
+        current = { row, labels: [] };
+      }
+      const label = textOrNull(row.label);
+      if (label !== null) current.labels.push(label);
+    }
+    flush();
+    return views;
+  }
+}
