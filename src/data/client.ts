@@ -22,6 +22,8 @@ export interface DataClient {
   /** Opens the database in the worker (once); rejects with the failure's message. */
   open(): Promise<DbStatus>;
   status(): Promise<DbStatus>;
+  /** Gives the worker the page's app zone. */
+  setAppZone(name: string): Promise<void>;
   repos: RepositoryClient;
 }
 
@@ -62,6 +64,7 @@ export function dataClient(): DataClient {
   client = {
     open: () => remote.open(),
     status: () => remote.status(),
+    setAppZone: (name) => remote.setAppZone(name),
     repos: repositoryProxy(remote),
   };
   return client;

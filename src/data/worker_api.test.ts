@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as Comlink from 'comlink';
+import * as clock from '../core/clock';
 import { AppDatabase } from './database';
 import { AppException } from './models/app_exception';
 import { AppointmentStatus } from './models/enums';
@@ -67,6 +68,13 @@ describe('worker calls', () => {
     const failed = await remote.call('counter', 'fail', []).catch((e: unknown) => e);
     expect(failed).not.toBeInstanceOf(AppException);
     expect((failed as Error).message).toBe('broken');
+  });
+
+  it('take the app zone the page passes', async () => {
+    const { remote } = connect();
+    await remote.open();
+    await remote.setAppZone('America/Bogota');
+    expect(clock.appTimezoneName()).toBe('America/Bogota');
   });
 
   it('run one at a time in arrival order', async () => {

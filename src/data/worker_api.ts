@@ -1,3 +1,4 @@
+import * as clock from '../core/clock';
 import { AppDatabase } from './database';
 import { decode, encode } from './wire';
 import { createRepositories } from './repositories/registry';
@@ -31,11 +32,23 @@ export class WorkerApi {
   /** Opens the database once; later calls get the same answer. */
   open(): Promise<DbStatus> {
     this.opening ??= this.serial(async () => {
+      // The device's zone until the page passes the business zone.
+      await clock.initTimeZones();
       this.database = await this.openDatabase();
       this.repositories = this.buildRepositories(this.database);
       return this.statusOf(this.database);
     });
     return this.opening;
+  }
+
+  /**
+   * Sets the worker's app zone to the one the page chose (the page and the worker each keep one);
+   * called at start-up and on every change of the business zone.
+   */
+  setAppZone(name: string): Promise<void> {
+    return this.serial(() => {
+      clock.applyTimezoneName(name);
+    });
   }
 
   status(): Promise<DbStatus> {
