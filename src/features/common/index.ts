@@ -1,0 +1,22 @@
+export { AsyncContent, asyncViewOf } from './async_content';
+export type { AsyncContentProps, AsyncState, AsyncView } from './async_content';
+export {
+  AppCard,
+  ClientAvatar,
+  EmptyState,
+  InfoRow,
+  KeyValueRow,
+  MoneyText,
+  SectionHeader,
+  StatusBadge,
+} from './components';
+export type {
+  AppCardProps,
+  ClientAvatarProps,
+  EmptyStateProps,
+  InfoRowProps,
+  KeyValueRowProps,
+  MoneyTextProps,
+  SectionHeaderProps,
+} from './components';
+export { statusStyle } from './status_style';
