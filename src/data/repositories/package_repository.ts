@@ -156,10 +156,15 @@ export class PackageRepository {
     if (paidCents < 0 || paidCents > definition.priceCents) {
       throw new AppException('El pago del paquete no puede superar su precio.');
     }
-    const serviceName =
+    const service =
       definition.serviceId === null
-        ? null
-        : textOrNull(this.db.scalar('SELECT name FROM services WHERE id = ?', [definition.serviceId]));
+        ? undefined
+        : this.db.get<{ id: number; name: string }>('SELECT id, name FROM services WHERE id = ?', [
+            definition.serviceId,
+          ]);
+    // A service deleted since the definition was read is gone from the definition too (SET NULL).
+    const serviceId = service?.id ?? null;
+    const serviceName = textOrNull(service?.name);
     const current = clock.now();
     const at = current.getTime();
     return this.db.transaction(() => {
@@ -171,7 +176,7 @@ export class PackageRepository {
           clientId,
           definition.id,
           definition.name,
-          definition.serviceId,
+          serviceId,
           serviceName,
           definition.sessionCount,
           definition.priceCents,
