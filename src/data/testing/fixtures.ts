@@ -154,3 +154,53 @@ export function anAllocation(
 ): number {
   return insertRow(db, 'payment_allocations', fields);
 }
+
+/** Every row of a table (a fixture name, never input) in id order, to compare before and after. */
+export function tableRows(db: AppDatabase, table: string): Record<string, SqlValue>[] {
+  return db.all(`SELECT * FROM ${quoteIdent(table)} ORDER BY rowid`);
+}
+
+export function aService(db: AppDatabase, fields: Fields = {}): number {
+  return insertRow(db, 'services', {
+    name: 'Reflexología',
+    duration_minutes: 60,
+    price_cents: 70000,
+    modalities: 'establishment,home',
+    ...fields,
+  });
+}
+
+export function aVariant(
+  db: AppDatabase,
+  fields: Fields & { service_id: number; duration_minutes: number },
+): number {
+  return insertRow(db, 'service_variants', { price_cents: 50000, active: 1, ...fields });
+}
+
+export function aPackageDefinition(db: AppDatabase, fields: Fields = {}): number {
+  return insertRow(db, 'package_definitions', {
+    name: 'Paquete 5',
+    service_id: 1,
+    session_count: 5,
+    price_cents: 350000,
+    created_at: T0,
+    ...fields,
+  });
+}
+
+export function aContactEvent(db: AppDatabase, fields: Fields & { client_id: number }): number {
+  return insertRow(db, 'contact_events', {
+    channel: 'whatsapp',
+    action: 'opened',
+    created_at: T0,
+    ...fields,
+  });
+}
+
+/** Makes every later write of that kind to the table fail, as a full disk would. */
+export function failWrites(db: AppDatabase, table: string, op: 'INSERT' | 'UPDATE' | 'DELETE'): void {
+  db.db.exec(
+    `CREATE TEMP TRIGGER ${quoteIdent(`fail_${op}_${table}`)} BEFORE ${op} ON ${quoteIdent(table)}
+     BEGIN SELECT RAISE(ABORT, 'simulated failure'); END`,
+  );
+}
