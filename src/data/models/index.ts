@@ -12,3 +12,4 @@ export * from './packages';
 export * from './payments';
 export * from './backups';
 export * from './views';
+export * from './session_draft';
