@@ -204,8 +204,3 @@ export function failWrites(db: AppDatabase, table: string, op: 'INSERT' | 'UPDAT
      BEGIN SELECT RAISE(ABORT, 'simulated failure'); END`,
   );
 }
-
-/** Every row of a table (a fixture name, never input) in id order, to compare before and after. */
-export function tableRows(db: AppDatabase, table: string): Record<string, SqlValue>[] {
-  return db.all(`SELECT * FROM ${quoteIdent(table)} ORDER BY rowid`);
-}
