@@ -12,4 +12,5 @@ export * from './packages';
 export * from './payments';
 export * from './backups';
 export * from './views';
+export * from './client_read_models';
 export * from './session_draft';

@@ -1,0 +1,247 @@
+import * as clock from '../../core/clock';
+import { normalizeWhitespace } from '../../core/formatters';
+import { normalizePhone } from '../../domain/phone';
+import type { AppDatabase } from '../database';
+import {
+  AppException,
+  Client,
+  ClientAddress,
+  ClientListItem,
+  ClientPackage,
+  ClientPackageView,
+  ClientPreferences,
+  ClientProfile,
+  dateOrNullFromMs,
+  Followup,
+  FollowupStatus,
+  intOf,
+  OPEN_APPOINTMENT_STATUS_VALUES,
+  PaymentKind,
+} from '../models';
+import type { ClientAddressRow, ClientPackageRow, ClientRow, FollowupRow } from '../models';
+import { insertOrUpdate, insertStatement, joinSql, sql } from '../sql';
+import type { Statement } from '../sql';
+import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow } from './appointment_queries';
+
+const HOUR_MS = 3_600_000;
+const STORED_PHONE = /^\+\d{8,15}$/;
+
+const quoted = (values: readonly string[]) => values.map((v) => `'${v}'`).join(', ');
+const OPEN_APPOINTMENTS = quoted(OPEN_APPOINTMENT_STATUS_VALUES);
+const OPEN_FOLLOWUPS = quoted(
+  [FollowupStatus.pending, FollowupStatus.scheduled, FollowupStatus.postponed, FollowupStatus.contacted].map(
+    (s) => s.value,
+  ),
+);
+/** The list counts only follow-ups that still wait for contact: a booked ("scheduled") one is left out. */
+const WAITING_FOLLOWUPS = quoted(
+  [FollowupStatus.pending, FollowupStatus.postponed, FollowupStatus.contacted].map((s) => s.value),
+);
+const REFUND = PaymentKind.refund.value;
+
+/** A LIKE pattern that finds the typed text anywhere, its own "%", "_" and "\" taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+type ListRow = ClientRow & {
+  next_appointment_at: number | null;
+  last_session_at: number | null;
+  open_followups: number;
+  package_credits: number;
+};
+
+/** ?1 the start of the next-appointment window, ?2 today's day key, ?3 the search text, ?4 its pattern. */
+const LIST_SQL = `SELECT c.*,
+    (SELECT MIN(a.start_at) FROM appointments a
+      WHERE a.client_id = c.id AND a.status IN (${OPEN_APPOINTMENTS}) AND a.start_at >= ?1) AS next_appointment_at,
+    (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id) AS last_session_at,
+    (SELECT COUNT(*) FROM followups f
+      WHERE f.client_id = c.id AND f.status IN (${WAITING_FOLLOWUPS})) AS open_followups,
+    (SELECT COALESCE(SUM(m.delta), 0) FROM client_packages cp
+      JOIN package_movements m ON m.client_package_id = cp.id
+      WHERE cp.client_id = c.id AND cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?2)
+    ) AS package_credits
+  FROM clients c
+  WHERE ?3 = ''
+    OR c.name LIKE ?4 ESCAPE '\\'
+    OR COALESCE(c.phone_e164, '') LIKE ?4 ESCAPE '\\'
+    OR COALESCE(c.phone_raw, '') LIKE ?4 ESCAPE '\\'
+  ORDER BY c.name COLLATE NOCASE`;
+
+/** Related rows named in the deletion warning, in the order they are listed. */
+const RELATED_COUNTS = [
+  ['appointments', ' citas'],
+  ['sessions', ' sesiones'],
+  ['payments', ' pagos'],
+  ['client_packages', ' paquetes'],
+  ['followups', ' seguimientos'],
+] as const;
+
+/** The client register: clients, their addresses and preferences, and the read models of the client screens. */
+export class ClientRepository {
+  constructor(readonly db: AppDatabase) {}
+
+  /** Clients whose name or either phone contains the search text (every client for a blank one), by name. */
+  list(search: string): ClientListItem[] {
+    const since = clock.now().getTime() - HOUR_MS;
+    const today = clock.todayDateKey();
+    const text = search.trim();
+    const rows = this.db.all<ListRow>(LIST_SQL, [since, today, text, containsPattern(text)]);
+    return rows.map(
+      (r) =>
+        new ClientListItem({
+          client: Client.fromMap(r),
+          nextAppointmentAt: dateOrNullFromMs(r.next_appointment_at),
+          lastSessionAt: dateOrNullFromMs(r.last_session_at),
+          openFollowups: intOf(r.open_followups),
+          packageCredits: intOf(r.package_credits),
+        }),
+    );
+  }
+
+  /** The client detail's data, or null when the client does not exist. */
+  profile(clientId: number): ClientProfile | null {
+    const client = this.byId(clientId);
+    if (client === null) return null;
+    const nowMs = clock.now().getTime();
+
+    const addresses = this.addresses(clientId);
+    const preferencesRow = this.db.get(
+      ...sql`SELECT * FROM client_preferences WHERE client_id = ${clientId}`,
+    );
+    const packages = this.db
+      .all<ClientPackageRow & { remaining: number | null }>(
+        ...sql`SELECT cp.*,
+          (SELECT COALESCE(SUM(m.delta), 0) FROM package_movements m WHERE m.client_package_id = cp.id) AS remaining
+        FROM client_packages cp WHERE cp.client_id = ${clientId} ORDER BY cp.purchased_at DESC`,
+      )
+      .map(
+        (r) => new ClientPackageView({ package: ClientPackage.fromMap(r), remaining: intOf(r.remaining) }),
+      );
+    const followups = this.db
+      .all<FollowupRow>(
+        `SELECT * FROM followups WHERE client_id = ? AND status IN (${OPEN_FOLLOWUPS}) ORDER BY due_date`,
+        [clientId],
+      )
+      .map((r) => Followup.fromMap(r));
+    const [where, params] = sql`WHERE a.client_id = ${clientId} AND a.start_at >= ${nowMs}`;
+    const next = this.db.get(
+      `${APPOINTMENT_VIEW_SELECT} ${where} AND a.status IN (${OPEN_APPOINTMENTS}) ORDER BY a.start_at LIMIT 1`,
+      params,
+    );
+    const money = this.db.get<{ charges: number; paid: number }>(
+      ...sql`SELECT
+        (SELECT COALESCE(SUM(total_cents), 0) FROM sessions WHERE client_id = ${clientId} AND client_package_id IS NULL)
+          + (SELECT COALESCE(SUM(price_cents), 0) FROM client_packages WHERE client_id = ${clientId}) AS charges,
+        (SELECT COALESCE(SUM(CASE WHEN kind = ${REFUND} THEN -amount_cents ELSE amount_cents END), 0)
+          FROM payments WHERE client_id = ${clientId}) AS paid`,
+    );
+
+    return new ClientProfile({
+      client,
+      addresses,
+      preferences: preferencesRow === undefined ? null : ClientPreferences.fromMap(preferencesRow),
+      packages,
+      openFollowups: followups,
+      nextAppointment: next === undefined ? null : appointmentViewFromRow(next),
+      chargesCents: intOf(money?.charges),
+      paidCents: intOf(money?.paid),
+    });
+  }
+
+  byId(id: number): Client | null {
+    const row = this.db.get<ClientRow>(...sql`SELECT * FROM clients WHERE id = ${id} LIMIT 1`);
+    return row === undefined ? null : Client.fromMap(row);
+  }
+
+  /**
+   * Saves the client with its name normalised; a typed phone without a stored form is normalised with
+   * the prefix, and one that cannot be is kept only as typed.
+   */
+  saveClient(client: Client, prefix: string): number {
+    const name = normalizeWhitespace(client.name);
+    if (name === '') throw new AppException('El nombre del cliente es obligatorio.');
+    let phone = client.phoneE164;
+    if (phone === null && client.phoneRaw !== null && client.phoneRaw !== '') {
+      phone = normalizePhone(client.phoneRaw, prefix);
+    }
+    if (phone !== null && !STORED_PHONE.test(phone)) {
+      throw new AppException('El teléfono no parece válido. Revisa el prefijo y el número.');
+    }
+    const at = clock.now().getTime();
+    const row = {
+      ...client.toMap(),
+      name,
+      phone_e164: phone,
+      phone_raw: client.phoneRaw?.trim() ?? null,
+      updated_at: at,
+    };
+    return insertOrUpdate(this.db, 'clients', client.id === null ? { ...row, created_at: at } : row);
+  }
+
+  /** Other clients with the same name (ASCII case aside, as SQLite compares) or the same stored phone. */
+  duplicates(excludeId: number | null, name: string, phone: string | null): Client[] {
+    const normalized = normalizeWhitespace(name);
+    const conditions: Statement[] = [];
+    if (normalized !== '') conditions.push(sql`name = ${normalized} COLLATE NOCASE`);
+    if (phone !== null && phone !== '') conditions.push(sql`phone_e164 = ${phone}`);
+    if (conditions.length === 0) return [];
+    const [any, params] = joinSql(conditions, ' OR ');
+    const [exclude, excludeParams] = excludeId === null ? ['', []] : sql` AND id <> ${excludeId}`;
+    return this.db
+      .all<ClientRow>(`SELECT * FROM clients WHERE (${any})${exclude}`, [...params, ...excludeParams])
+      .map((r) => Client.fromMap(r));
+  }
+
+  /** Default address first, then by id. */
+  addresses(clientId: number): ClientAddress[] {
+    return this.db
+      .all<ClientAddressRow>(
+        ...sql`SELECT * FROM client_addresses WHERE client_id = ${clientId} ORDER BY is_default DESC, id`,
+      )
+      .map((r) => ClientAddress.fromMap(r));
+  }
+
+  /** A default address takes the flag from the client's others, in the same transaction. */
+  saveAddress(address: ClientAddress): number {
+    if (address.addressText.trim() === '') throw new AppException('La dirección es obligatoria.');
+    return this.db.transaction(() => {
+      if (address.isDefault) {
+        this.db.run(...sql`UPDATE client_addresses SET is_default = 0 WHERE client_id = ${address.clientId}`);
+      }
+      return insertOrUpdate(this.db, 'client_addresses', address.toMap());
+    });
+  }
+
+  /** Appointments that pointed here keep their address snapshot. */
+  deleteAddress(id: number): void {
+    this.db.run(...sql`DELETE FROM client_addresses WHERE id = ${id}`);
+  }
+
+  savePreferences(preferences: ClientPreferences): void {
+    this.db.run(...insertStatement('client_preferences', preferences.toMap(), { orReplace: true }));
+  }
+
+  /** What deleting the client takes with it, e.g. "3 citas, 2 sesiones, 1 pagos". */
+  describeClientForDeletion(clientId: number): string {
+    const counts = this.db.values(
+      `SELECT ${RELATED_COUNTS.map(([table]) => `(SELECT COUNT(*) FROM ${table} WHERE client_id = ?1)`).join(', ')}`,
+      [clientId],
+    )[0];
+    const parts = RELATED_COUNTS.flatMap(([, word], i) => {
+      const count = intOf(counts?.[i]);
+      return count > 0 ? [`${count}${word}`] : [];
+    });
+    return parts.length === 0 ? 'sin registros relacionados' : parts.join(', ');
+  }
+
+  /** The schema's cascades take the client's addresses, history, packages and payments with it. */
+  deleteClient(clientId: number): void {
+    this.db.run(...sql`DELETE FROM clients WHERE id = ${clientId}`);
+  }
+
+  countClients(): number {
+    return intOf(this.db.scalar('SELECT COUNT(*) FROM clients'));
+  }
+}
