@@ -1,6 +1,7 @@
 /**
  * Money queries on ten years of a busy practice: what was paid for an appointment (the appointment
- * detail) and what all clients owe (the reports). Prints medians and the query plans.
+ * detail), what all clients owe (the reports) and a client's payments with their labels. Prints
+ * medians and the query plans.
  *
  *   node --import tsx bench/payments.bench.ts
  */
@@ -77,6 +78,9 @@ export async function benchPayments(): Promise<void> {
     `outstandingTotal: median ${fmt(median(owed))} over ${owed.length} runs (${repo.outstandingTotal()} cents)`,
   );
   console.log(planOf(db, () => repo.outstandingTotal()).join('\n'));
+
+  const listed = time(15, () => repo.forClient(data.busyClientId));
+  console.log(`forClient (busiest client): median ${fmt(median(listed))} over ${listed.length} runs`);
 
   clock.setNowForTesting(null);
 }

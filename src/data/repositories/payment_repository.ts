@@ -9,8 +9,6 @@ import { sql } from '../sql';
 const REFUND = PaymentKind.refund.value;
 const LABEL_SEPARATOR = ' · ';
 
-type PaymentLabelRow = PaymentRow & { label: string | null };
-
 export class PaymentRepository {
   constructor(readonly db: AppDatabase) {}
 
@@ -81,48 +79,46 @@ export class PaymentRepository {
 
   /** The client's payments, newest first, each with a label of what it paid for. */
   forClient(clientId: number): PaymentView[] {
+    const payments = this.db.all<PaymentRow>(
+      'SELECT * FROM payments WHERE client_id = ? ORDER BY occurred_at DESC, id DESC',
+      [clientId],
+    );
+    // Allocations have no index by payment: one pass over them, filtered by the client's payments,
+    // instead of a pass per payment.
     const [text, params] = sql`
-      SELECT p.id, p.client_id, p.amount_cents, p.occurred_at, p.method, p.kind, p.concept, p.note,
-             p.created_at,
-             CASE
-               WHEN a.id IS NULL THEN NULL
-               WHEN a.target_type = ${AllocationTarget.appointment.value}
+      SELECT a.payment_id,
+             CASE a.target_type
+               WHEN ${AllocationTarget.appointment.value}
                  THEN 'Cita: ' || COALESCE(NULLIF(ap.service_name_snapshot, ''), 'agenda')
-               WHEN a.target_type = ${AllocationTarget.session.value}
+               WHEN ${AllocationTarget.session.value}
                  THEN 'Sesión: ' || COALESCE(NULLIF(se.service_name_snapshot, ''), 'atención')
-               WHEN a.target_type = ${AllocationTarget.package.value}
+               WHEN ${AllocationTarget.package.value}
                  THEN 'Paquete: ' || COALESCE(NULLIF(cp.name_snapshot, ''), 'paquete')
                ELSE 'Cuenta del cliente'
-             END AS label
-      FROM payments p
-      LEFT JOIN payment_allocations a ON a.payment_id = p.id
+             END
+      FROM payment_allocations a
       LEFT JOIN appointments ap
         ON a.target_type = ${AllocationTarget.appointment.value} AND ap.id = a.target_id
       LEFT JOIN sessions se ON a.target_type = ${AllocationTarget.session.value} AND se.id = a.target_id
       LEFT JOIN client_packages cp ON a.target_type = ${AllocationTarget.package.value} AND cp.id = a.target_id
-      WHERE p.client_id = ${clientId}
-      ORDER BY p.occurred_at DESC, p.id DESC, a.id`;
-    const views: PaymentView[] = [];
-    let current: { row: PaymentLabelRow; labels: string[] } | null = null;
-    const flush = () => {
-      if (current === null) return;
-      const unique = [...new Set(current.labels.filter((l) => l !== ''))];
-      views.push(
-        new PaymentView({
-          payment: Payment.fromMap(current.row),
-          allocationLabel: unique.length === 0 ? null : unique.join(LABEL_SEPARATOR),
-        }),
-      );
-    };
-    for (const row of this.db.all<PaymentLabelRow>(text, params)) {
-      if (current?.row.id !== row.id) {
-        flush();
-        current = { row, labels: [] };
-      }
-      const label = textOrNull(row.label);
-      if (label !== null) current.labels.push(label);
+      WHERE a.payment_id IN (SELECT id FROM payments WHERE client_id = ${clientId})
+      ORDER BY a.id`;
+    const labels = new Map<number, Set<string>>();
+    for (const [paymentId, label] of this.db.values(text, params)) {
+      const name = textOrNull(label);
+      if (name === null || name === '') continue;
+      const id = intOf(paymentId);
+      const set = labels.get(id) ?? new Set<string>();
+      set.add(name);
+      labels.set(id, set);
     }
-    flush();
-    return views;
+    return payments.map((row) => {
+      const payment = Payment.fromMap(row);
+      const own = labels.get(payment.id ?? 0);
+      return new PaymentView({
+        payment,
+        allocationLabel: own === undefined ? null : [...own].join(LABEL_SEPARATOR),
+      });
+    });
   }
 }
