@@ -99,10 +99,33 @@ describe('open', () => {
     expect(view?.credits).toBe(8);
   });
 
-  it('gives a client without sessions, appointments or packages none of them', () => {
+  it("keeps each client's context apart, ties going to the newest session and the first appointment", () => {
+    const pro = aProfessional(db);
+    const other = aClient(db, { name: 'Beto' });
+    const at = NOW.getTime() - HOUR;
+    aSession(db, { client_id: other, professional_id: pro, occurred_at: at });
+    const newest = aSession(db, { client_id: other, professional_id: pro, occurred_at: at });
+    const start = NOW.getTime() + HOUR;
+    const first = anAppointment(db, { client_id: other, professional_id: pro, start_at: start });
+    anAppointment(db, { client_id: other, professional_id: pro, start_at: start });
     aFollowup(db, { client_id: clientId, due_date: TODAY });
-    const [view] = repo.open();
-    expect([view?.lastSession, view?.nextAppointment, view?.credits]).toEqual([null, null, 0]);
+    aFollowup(db, { client_id: other, due_date: TODAY });
+    aFollowup(db, { client_id: other, due_date: '2026-03-20', status: 'postponed' });
+
+    const context = repo
+      .open()
+      .map((v) => [
+        v.client.id,
+        v.lastSession?.id ?? null,
+        v.nextAppointment?.appointment.id ?? null,
+        v.credits,
+      ]);
+
+    expect(context).toEqual([
+      [clientId, null, null, 0],
+      [other, newest, first, 0],
+      [other, newest, first, 0],
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
 import {
   AppException,
+  AppointmentView,
   Client,
   ContactEvent,
   Followup,
@@ -24,6 +25,9 @@ export const OPEN_FOLLOWUP_STATUS_LIST = [
 ]
   .map((s) => `'${s.value}'`)
   .join(', ');
+/** The clients that `open` lists, as a derived table with one `client_id` column. */
+const CLIENTS_WITH_OPEN_FOLLOWUPS = `(SELECT DISTINCT client_id FROM followups WHERE status IN (${OPEN_FOLLOWUP_STATUS_LIST}))`;
+
 const OPEN_APPOINTMENT_LIST = OPEN_APPOINTMENT_STATUS_VALUES.map((s) => `'${s}'`).join(', ');
 
 export type ContactAction = 'opened' | 'copied';
@@ -32,7 +36,10 @@ export type ContactAction = 'opened' | 'copied';
 export class FollowupRepository {
   constructor(readonly db: AppDatabase) {}
 
-  /** Every open follow-up by due day, then id, with the context its card shows. */
+  /**
+   * Every open follow-up by due day, then id, with the context its card shows. Each kind of context is
+   * read for all the listed clients in one query: a query per card made the tab slow on a full book.
+   */
   open(): FollowupView[] {
     const nowMs = clock.now().getTime();
     const todayKey = clock.todayDateKey();
@@ -42,43 +49,70 @@ export class FollowupRepository {
         WHERE f.status IN (${OPEN_FOLLOWUP_STATUS_LIST})
         ORDER BY f.due_date, f.id`,
     );
+    if (rows.length === 0) return [];
+    const lastSessions = this.lastSessionsByClient();
+    const nextAppointments = this.nextAppointmentsByClient(nowMs);
+    const credits = this.usableCreditsByClient(todayKey);
     return rows.map((row) => {
       const clientId = Number(row.client_id);
       return new FollowupView({
         followup: Followup.fromMap(row),
         client: Client.fromMap({ ...columnsWithPrefix(row, 'c_'), id: row.client_id }),
-        lastSession: this.lastSession(clientId),
-        nextAppointment: this.nextAppointment(clientId, nowMs),
-        credits: this.usableCredits(clientId, todayKey),
+        lastSession: lastSessions.get(clientId) ?? null,
+        nextAppointment: nextAppointments.get(clientId) ?? null,
+        credits: credits.get(clientId) ?? 0,
       });
     });
   }
 
-  private lastSession(clientId: number): Session | null {
-    const row = this.db.get(
-      ...sql`SELECT * FROM sessions WHERE client_id = ${clientId} ORDER BY occurred_at DESC, id DESC LIMIT 1`,
-    );
-    return row === undefined ? null : Session.fromMap(row);
+  /** The most recent session of each client with an open follow-up. */
+  private lastSessionsByClient(): Map<number, Session> {
+    const sessions = this.db
+      .all(
+        `SELECT s.* FROM ${CLIENTS_WITH_OPEN_FOLLOWUPS} fc
+           JOIN sessions s ON s.id = (SELECT x.id FROM sessions x WHERE x.client_id = fc.client_id
+                                       ORDER BY x.occurred_at DESC, x.id DESC LIMIT 1)`,
+      )
+      .map((r) => Session.fromMap(r));
+    return new Map(sessions.map((s) => [s.clientId, s]));
   }
 
-  private nextAppointment(clientId: number, nowMs: number) {
-    const [where, params] = sql`WHERE a.client_id = ${clientId} AND a.start_at >= ${nowMs}`;
-    const row = this.db.get(
-      `${APPOINTMENT_VIEW_SELECT} ${where} AND a.status IN (${OPEN_APPOINTMENT_LIST})
-        ORDER BY a.start_at, a.id LIMIT 1`,
-      params,
-    );
-    return row === undefined ? null : appointmentViewFromRow(row);
+  /**
+   * The first open appointment from now on of each client with an open follow-up. Only the future
+   * part of the book is scanned (`+` keeps SQLite off the per-client index, which reads every past visit).
+   */
+  private nextAppointmentsByClient(nowMs: number): Map<number, AppointmentView> {
+    const views = this.db
+      .all(
+        `${APPOINTMENT_VIEW_SELECT}
+          WHERE a.id IN (
+            SELECT id FROM (
+              SELECT x.id, ROW_NUMBER() OVER (PARTITION BY x.client_id ORDER BY x.start_at, x.id) AS rn
+                FROM appointments x JOIN professionals xp ON xp.id = x.professional_id
+               WHERE x.start_at >= ? AND x.status IN (${OPEN_APPOINTMENT_LIST})
+                 AND +x.client_id IN (SELECT client_id FROM ${CLIENTS_WITH_OPEN_FOLLOWUPS}))
+             WHERE rn = 1)`,
+        [nowMs],
+      )
+      .map(appointmentViewFromRow);
+    return new Map(views.map((v) => [v.appointment.clientId, v]));
   }
 
-  private usableCredits(clientId: number, todayKey: string): number {
-    const total = this.db.scalar(
-      ...sql`SELECT SUM(m.delta) FROM package_movements m
-               JOIN client_packages cp ON cp.id = m.client_package_id
-              WHERE cp.client_id = ${clientId} AND cp.status = 'active'
-                AND (cp.expires_on IS NULL OR cp.expires_on >= ${todayKey})`,
+  /** Credits of the active packages not expired before today, per client with an open follow-up. */
+  private usableCreditsByClient(todayKey: string): Map<number, number> {
+    const rows = this.db.values(
+      `SELECT cp.client_id, SUM(m.delta) FROM package_movements m
+         JOIN client_packages cp ON cp.id = m.client_package_id
+        WHERE cp.client_id IN (SELECT client_id FROM ${CLIENTS_WITH_OPEN_FOLLOWUPS})
+          AND cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?)
+        GROUP BY cp.client_id`,
+      [todayKey],
     );
-    return typeof total === 'number' ? total : 0;
+    const credits = new Map<number, number>();
+    for (const [clientId, total] of rows) {
+      if (typeof total === 'number') credits.set(Number(clientId), total);
+    }
+    return credits;
   }
 
   /**
