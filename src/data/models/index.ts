@@ -14,3 +14,5 @@ export * from './backups';
 export * from './views';
 export * from './client_read_models';
 export * from './session_draft';
+export * from './reports';
+export * from './backup_bundle';
