@@ -1,6 +1,7 @@
 import * as clock from '../../core/clock';
 import { normalizeWhitespace } from '../../core/formatters';
 import { normalizePhone } from '../../domain/phone';
+import type { SqlValue } from '../connection';
 import type { AppDatabase } from '../database';
 import {
   AppException,
@@ -44,17 +45,31 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-type ListRow = ClientRow & {
-  next_appointment_at: number | null;
-  last_session_at: number | null;
-  open_followups: number;
-  package_credits: number;
-};
+/** The client columns the list reads, in the order of its rows' first cells. */
+const CLIENT_COLUMNS = [
+  'id',
+  'name',
+  'phone_e164',
+  'phone_raw',
+  'preferred_modality',
+  'preferred_professional_id',
+  'contact_authorized',
+  'no_contact',
+  'notes',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof ClientRow)[];
 
-/** ?1 the start of the next-appointment window, ?2 today's day key, ?3 the search text, ?4 its pattern. */
-const LIST_SQL = `SELECT c.*,
-    (SELECT MIN(a.start_at) FROM appointments a
-      WHERE a.client_id = c.id AND a.status IN (${OPEN_APPOINTMENTS}) AND a.start_at >= ?1) AS next_appointment_at,
+/**
+ * ?1 the start of the next-appointment window, ?2 today's day key, ?3 the search text, ?4 its pattern.
+ * The upcoming appointments are gathered once through the start index: looked up per client, the
+ * client index would read each client's whole history.
+ */
+const LIST_SQL = `WITH upcoming AS MATERIALIZED (
+    SELECT client_id, start_at FROM appointments WHERE start_at >= ?1 AND status IN (${OPEN_APPOINTMENTS})
+  )
+  SELECT ${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
+    (SELECT MIN(u.start_at) FROM upcoming u WHERE u.client_id = c.id) AS next_appointment_at,
     (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id) AS last_session_at,
     (SELECT COUNT(*) FROM followups f
       WHERE f.client_id = c.id AND f.status IN (${WAITING_FOLLOWUPS})) AS open_followups,
@@ -87,17 +102,19 @@ export class ClientRepository {
     const since = clock.now().getTime() - HOUR_MS;
     const today = clock.todayDateKey();
     const text = search.trim();
-    const rows = this.db.all<ListRow>(LIST_SQL, [since, today, text, containsPattern(text)]);
-    return rows.map(
-      (r) =>
-        new ClientListItem({
-          client: Client.fromMap(r),
-          nextAppointmentAt: dateOrNullFromMs(r.next_appointment_at),
-          lastSessionAt: dateOrNullFromMs(r.last_session_at),
-          openFollowups: intOf(r.open_followups),
-          packageCredits: intOf(r.package_credits),
-        }),
-    );
+    // Row arrays: the list is rebuilt on every keystroke, and row objects cost about twice as much.
+    return this.db.values(LIST_SQL, [since, today, text, containsPattern(text)]).map((cells) => {
+      const row: Partial<Record<keyof ClientRow, SqlValue>> = {};
+      CLIENT_COLUMNS.forEach((column, i) => (row[column] = cells[i] ?? null));
+      const n = CLIENT_COLUMNS.length;
+      return new ClientListItem({
+        client: Client.fromMap(row),
+        nextAppointmentAt: dateOrNullFromMs(cells[n]),
+        lastSessionAt: dateOrNullFromMs(cells[n + 1]),
+        openFollowups: intOf(cells[n + 2]),
+        packageCredits: intOf(cells[n + 3]),
+      });
+    });
   }
 
   /** The client detail's data, or null when the client does not exist. */
