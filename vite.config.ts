@@ -9,11 +9,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    // harness.html only serves the browser tests of the device services.
+    // harness.html and ui-harness.html only serve the browser tests (device services, view kit).
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
+        uiHarness: fileURLToPath(new URL('./ui-harness.html', import.meta.url)),
       },
     },
   },

@@ -138,15 +138,28 @@ async function presentIonPicker(request: PickerRequest): Promise<string | null> 
     locale: 'es-MX',
     firstDayOfWeek: 1,
     hourCycle: 'h23',
-    showDefaultButtons: true,
-    cancelText: 'Cancelar',
-    doneText: 'Aceptar',
     preferWheel: request.presentation === 'time',
   });
   if (request.presentation === 'date') {
     datetime.min = PICKER_MIN;
     datetime.max = PICKER_MAX;
   }
+  // Buttons of our own, in the page's light DOM, so they take the app's button styles.
+  const buttons = document.createElement('div');
+  buttons.slot = 'buttons';
+  buttons.className = 'app-picker-buttons';
+  const cancel = document.createElement('ion-button');
+  cancel.fill = 'clear';
+  cancel.color = 'primary';
+  cancel.textContent = 'Cancelar';
+  cancel.addEventListener('click', () => void datetime.cancel(true));
+  const accept = document.createElement('ion-button');
+  accept.fill = 'solid';
+  accept.color = 'primary';
+  accept.textContent = 'Aceptar';
+  accept.addEventListener('click', () => void datetime.confirm(true));
+  buttons.append(cancel, accept);
+  datetime.append(buttons);
   page.append(help, datetime);
   const modal = await modalController.create({ component: page, cssClass: 'app-picker' });
   await modal.present();
