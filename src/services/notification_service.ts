@@ -1,0 +1,301 @@
+import { addDays } from 'date-fns';
+import * as clock from '../core/clock';
+import * as formatters from '../core/formatters';
+import type { Remote } from '../data/client';
+import type { AppointmentView, BusinessSettings, ClientPackageView } from '../data/models';
+import type { FollowupRepository } from '../data/repositories/followup_repository';
+import type { PackageRepository } from '../data/repositories/package_repository';
+import type { ScheduleRepository } from '../data/repositories/schedule_repository';
+import type { SettingsRepository } from '../data/repositories/settings_repository';
+import { occupancyFor } from '../domain/availability';
+import {
+  NotificationScheduler,
+  browserNotificationPlatform,
+  browserTimerSource,
+  localStorageScheduleStore,
+  nextDailyAfter,
+  type CloseShown,
+  type NotificationChannel,
+  type ScheduledNotification,
+} from './notification_scheduler';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'agenda_recordatorios',
+  name: 'Recordatorios de agenda',
+  description: 'Avisos de citas, preparación y seguimientos.',
+};
+
+export const REMINDER_ID_BASE = 100_000;
+export const PREPARATION_ID_BASE = 100_001;
+export const PACKAGE_ID_BASE = 800_000;
+export const FOLLOWUP_SUMMARY_ID = 900_001;
+
+const MINUTE_MS = 60_000;
+const AHEAD_MARGIN_MS = 60_000;
+const REMINDER_LEAD_MINUTES = 60;
+const WINDOW_DAYS = 31;
+const NOTICE_DAYS_BEFORE_EXPIRY = 3;
+const NOTICE_HOUR = 9;
+const SUMMARY_MINUTE_OF_DAY = 9 * 60;
+
+/** The repository operations a re-sync reads, as the page reaches them in the worker. */
+export interface NotificationRepositories {
+  readonly settings: Pick<Remote<SettingsRepository>, 'getSettings'>;
+  readonly schedule: Pick<Remote<ScheduleRepository>, 'between'>;
+  readonly packages: Pick<Remote<PackageRepository>, 'all'>;
+  readonly followups: Pick<Remote<FollowupRepository>, 'open'>;
+}
+
+interface Details {
+  readonly visibility: 'private' | 'public';
+}
+
+interface Texts {
+  readonly title: string;
+  readonly body: string;
+}
+
+let shared: NotificationScheduler | null = null;
+
+/** The page's one scheduler: every service object must share it, or each would deliver on its own. */
+export function sharedNotificationScheduler(): NotificationScheduler {
+  shared ??= new NotificationScheduler(
+    browserNotificationPlatform(),
+    browserTimerSource(),
+    localStorageScheduleStore(),
+  );
+  return shared;
+}
+
+/** Runs one re-sync at a time; requests made meanwhile become one more run after it. */
+interface QueuedRun {
+  run: () => Promise<void>;
+  readonly promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+class CoalescingRunner {
+  private running = false;
+  private next: QueuedRun | null = null;
+
+  request(run: () => Promise<void>): Promise<void> {
+    if (!this.running) return this.launch(run);
+    this.next ??= queuedRun(run);
+    // The newest request's run goes next: all of them read the same database.
+    this.next.run = run;
+    return this.next.promise;
+  }
+
+  private launch(run: () => Promise<void>): Promise<void> {
+    this.running = true;
+    const result = Promise.resolve().then(run);
+    void result.then(
+      () => {
+        this.finished();
+      },
+      () => {
+        this.finished();
+      },
+    );
+    return result;
+  }
+
+  private finished(): void {
+    this.running = false;
+    const next = this.next;
+    this.next = null;
+    if (next !== null) this.launch(next.run).then(next.resolve, next.reject);
+  }
+}
+
+function queuedRun(run: () => Promise<void>): QueuedRun {
+  let resolve: () => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { run, promise, resolve, reject };
+}
+
+const runners = new WeakMap<NotificationScheduler, CoalescingRunner>();
+
+/** Keeps the scheduled notifications in step with the database: each re-sync rebuilds them all. */
+export class NotificationService {
+  private initialized = false;
+  private readonly runner: CoalescingRunner;
+
+  constructor(
+    private readonly repos: NotificationRepositories,
+    private readonly scheduler: NotificationScheduler = sharedNotificationScheduler(),
+  ) {
+    // Keyed by the scheduler, so that two service objects over it never rebuild it at once.
+    let runner = runners.get(scheduler);
+    if (runner === undefined) {
+      runner = new CoalescingRunner();
+      runners.set(scheduler, runner);
+    }
+    this.runner = runner;
+  }
+
+  async init(): Promise<void> {
+    if (this.initialized) return;
+    await this.scheduler.start(NOTIFICATION_CHANNEL);
+    this.initialized = true;
+  }
+
+  /** Completes when the schedule matches the database as it stands when the last requested run ends. */
+  sync(): Promise<void> {
+    return this.runner.request(() => this.resync());
+  }
+
+  /** Never raises: a browser without notifications, a refusal or a failure all answer false. */
+  async requestPermission(): Promise<boolean> {
+    try {
+      if (this.scheduler.permission() === 'unsupported') return false;
+      return await this.scheduler.requestPermission();
+    } catch {
+      return false;
+    }
+  }
+
+  private async resync(): Promise<void> {
+    await this.init();
+    const settings = await this.repos.settings.getSettings();
+    await this.scheduler.cancelAll(closeShownFor(settings));
+    if (!settings.onboardingDone) return;
+    const now = clock.now();
+    const until = addDays(clock.inAppZone(now), WINDOW_DAYS);
+    const appointments = await this.repos.schedule.between(now, until);
+    const followups = await this.repos.followups.open();
+    for (const view of appointments) {
+      if (view.appointment.status.isOpen && view.appointment.startAt.getTime() > now.getTime()) {
+        this.scheduleAppointment(view, settings, now);
+      }
+    }
+    await this.scheduleExpiringPackages(settings);
+    const todayKey = clock.todayDateKey();
+    const due = followups.some(
+      (f) => f.followup.status.value !== 'scheduled' && f.followup.dueDate <= todayKey,
+    );
+    if (due) this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
+  }
+
+  private scheduleAppointment(view: AppointmentView, settings: BusinessSettings, now: Date): void {
+    const a = view.appointment;
+    const id = a.id ?? 0;
+    const hide = settings.hideNotificationDetails;
+    const details = this.details(hide);
+    const payload = `appointment:${id}`;
+    const time = formatters.formatTime(a.startAt);
+    const name = view.client.name;
+    const place = a.isHome ? 'a domicilio' : (view.room?.name ?? 'establecimiento');
+    const snapshot = a.serviceNameSnapshot?.trim() ?? '';
+    const service = snapshot === '' ? 'Sesión sin servicio' : snapshot;
+
+    const reminderAt = new Date(a.startAt.getTime() - REMINDER_LEAD_MINUTES * MINUTE_MS);
+    if (isAhead(reminderAt, now)) {
+      const texts: Texts = hide
+        ? { title: 'Cita próxima', body: `Tienes una cita a las ${time}.` }
+        : { title: `Cita con ${name}`, body: `${service} · ${time} · ${place}` };
+      this.schedule(texts, details, REMINDER_ID_BASE + 2 * id, payload, reminderAt);
+    }
+
+    const { professionalStart } = occupancyFor(
+      a.startAt,
+      a.durationMinutes,
+      a.prepMinutes,
+      a.cleanupMinutes,
+      a.travelMinutes,
+      a.isHome,
+    );
+    if (isAhead(professionalStart, now)) {
+      const texts: Texts = hide
+        ? { title: 'Preparación de sesión', body: 'Es momento de preparar tu siguiente sesión.' }
+        : {
+            title: a.isHome ? `Hora de salir para ${name}` : `Prepara la sesión de ${name}`,
+            body: `Cita a las ${time} · ${place}`,
+          };
+      this.schedule(texts, details, PREPARATION_ID_BASE + 2 * id, payload, professionalStart);
+    }
+  }
+
+  private async scheduleExpiringPackages(settings: BusinessSettings): Promise<void> {
+    const packages = await this.repos.packages.all({ onlyUsable: true });
+    const today = clock.todayLocal();
+    const now = clock.now();
+    for (const view of packages) {
+      const expiresOn = view.package.expiresOn;
+      if (expiresOn === null || view.remaining < 1) continue;
+      const expiry = clock.parseLocalDateKey(expiresOn);
+      const noticeDay = clock.addLocalDays(expiry, -NOTICE_DAYS_BEFORE_EXPIRY);
+      const day = noticeDay.getTime() < today.getTime() ? today : noticeDay;
+      const at = clock.localInstant(day, NOTICE_HOUR, 0);
+      if (at.getTime() <= now.getTime()) continue;
+      const id = view.package.id ?? 0;
+      this.schedule(
+        packageTexts(view, expiry, settings.hideNotificationDetails),
+        this.details(settings.hideNotificationDetails),
+        PACKAGE_ID_BASE + id,
+        `package:${id}`,
+        at,
+      );
+    }
+  }
+
+  private scheduleDailyFollowupSummary(hide: boolean): void {
+    const at = new Date(nextDailyAfter(clock.now().getTime(), SUMMARY_MINUTE_OF_DAY));
+    const texts: Texts = {
+      title: 'Seguimientos pendientes',
+      body: hide ? 'Revisa los seguimientos de hoy.' : 'Tienes clientes por contactar hoy.',
+    };
+    this.schedule(texts, this.details(hide), FOLLOWUP_SUMMARY_ID, 'followups', at, SUMMARY_MINUTE_OF_DAY);
+  }
+
+  private details(hide: boolean): Details {
+    return { visibility: hide ? 'private' : 'public' };
+  }
+
+  private schedule(
+    texts: Texts,
+    details: Details,
+    id: number,
+    payload: string,
+    at: Date,
+    dailyAtMinute: number | null = null,
+  ): void {
+    const notification: ScheduledNotification = {
+      id,
+      title: texts.title,
+      body: texts.body,
+      payload,
+      at: at.getTime(),
+      dailyAtMinute,
+      visibility: details.visibility,
+    };
+    this.scheduler.schedule(notification);
+  }
+}
+
+function isAhead(instant: Date, now: Date): boolean {
+  return instant.getTime() - now.getTime() > AHEAD_MARGIN_MS;
+}
+
+/**
+ * Shown notifications stay: here the ones that fell due while the app was away are shown when it opens,
+ * and the start-up re-sync follows at once. Those that may carry names go when details become hidden,
+ * and everything goes when the business data is gone.
+ */
+function closeShownFor(settings: BusinessSettings): CloseShown {
+  if (!settings.onboardingDone) return 'all';
+  return settings.hideNotificationDetails ? 'with-details' : 'none';
+}
+
+function packageTexts(view: ClientPackageView, expiry: Date, hide: boolean): Texts {
+  const title = 'Paquete por vencer';
+  if (hide) return { title, body: 'Tienes un paquete con sesiones por usar.' };
+  const client = view.clientName ?? 'Cliente';
+  const day = formatters.formatDateShort(expiry);
+  return { title, body: `${client}: quedan ${view.remaining} sesiones y vence el ${day}.` };
+}
