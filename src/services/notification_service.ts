@@ -166,7 +166,8 @@ export class NotificationService {
     await this.scheduler.cancelAll(closeShownFor(settings));
     if (!settings.onboardingDone) return;
     const now = clock.now();
-    const until = addDays(clock.inAppZone(now), WINDOW_DAYS);
+    // Calendar days in the app zone, then a plain Date to cross to the worker.
+    const until = new Date(addDays(clock.inAppZone(now), WINDOW_DAYS).getTime());
     const appointments = await this.repos.schedule.between(now, until);
     const followups = await this.repos.followups.open();
     for (const view of appointments) {
