@@ -1,15 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('opens velmora.db in OPFS once and finds it again after a reload', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('schema-version')).toHaveText('1');
-  await expect(page.getByTestId('table-count')).toHaveText('25');
-  await expect(page.getByTestId('sqlite-version')).toHaveText(/^3\.\d+\.\d+$/);
-  await expect(page.getByTestId('settings-rows')).toHaveText('1');
-  await expect(page.getByTestId('template-rows')).toHaveText('8');
-  const seededAt = await page.getByTestId('seeded-at').textContent();
+import type { DbStatus } from '../src/data/client';
+import type { DataHarness } from './data_harness';
 
-  const files = await page.evaluate(async () => {
+/** The database as the data harness page finds it, with the app closed. */
+async function statusOf(page: Page): Promise<DbStatus> {
+  await page.goto('/data-harness.html');
+  return page.evaluate(() => (window as unknown as { __data: DataHarness }).__data.open());
+}
+
+test('the app opens velmora.db in OPFS once and finds the same data after a reload', async ({ context }) => {
+  const app = await context.newPage();
+  await app.goto('/');
+  // A fresh database: the settings row says onboarding is not done.
+  await expect(app.getByText('Paso 1 de 3')).toBeVisible();
+  const files = await app.evaluate(async () => {
     const names: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
       for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
@@ -21,24 +26,35 @@ test('opens velmora.db in OPFS once and finds it again after a reload', async ({
     return names;
   });
   expect(files.some((f) => f.startsWith('.opfs-sahpool'))).toBe(true);
+  await app.reload();
+  await expect(app.getByText('Paso 1 de 3')).toBeVisible();
+  await app.close();
 
-  await page.reload();
-  await expect(page.getByTestId('schema-version')).toHaveText('1');
-  await expect(page.getByTestId('settings-rows')).toHaveText('1');
-  await expect(page.getByTestId('template-rows')).toHaveText('8');
-  await expect(page.getByTestId('seeded-at')).toHaveText(seededAt ?? '');
+  const harness = await context.newPage();
+  const first = await statusOf(harness);
+  expect(first).toMatchObject({ schemaVersion: 1, tableCount: 25, settingsRows: 1, templateRows: 8 });
+  await harness.close();
+
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByText('Paso 1 de 3')).toBeVisible();
+  await again.close();
+
+  // Same file, same seed: reopening never seeds a second time.
+  expect(await statusOf(await context.newPage())).toEqual(first);
 });
 
-test('a second page of the app gets a clear message instead of a second writer', async ({
+test('a second page of the app shows the boot error instead of becoming a second writer', async ({
   page,
   context,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('schema-version')).toHaveText('1');
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible();
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toHaveText(/ya está abierta en otra pestaña/, { timeout: 15_000 });
+  await expect(second.getByText('No se pudo abrir la base de datos local.')).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByRole('alert')).toContainText(/ya está abierta en otra pestaña/);
   // The first page keeps working.
   await page.reload();
-  await expect(page.getByTestId('schema-version')).toHaveText('1', { timeout: 15_000 });
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible({ timeout: 15_000 });
 });

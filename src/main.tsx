@@ -1,47 +1,65 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { dataClient, type DbStatus } from './data/client';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { registerSW } from 'virtual:pwa-register';
+import { BootFailureApp, VelmoraApp } from './app';
+import * as clock from './core/clock';
+import { errorMessage } from './core/ui';
+import { dataClient } from './data/client';
+import type { BusinessSettings } from './data/models';
+import { ProviderGraph, appProviders, bindRepositories, repos, setAppProviders } from './providers';
+import { NotificationService } from './services/notification_service';
 import { requestPersistentStorage } from './services/storage_service';
 
-// Opened once per page load, outside React, so strict mode cannot open it twice.
-const opening = dataClient().open();
-void requestPersistentStorage();
-
-function DatabaseStatus() {
-  const [status, setStatus] = useState<DbStatus | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    opening.then(setStatus, (e: unknown) => {
-      setError(e instanceof Error ? e.message : String(e));
-    });
-  }, []);
-  if (error !== null) return <p role="alert">{error}</p>;
-  if (status === null) return <p>Abriendo la base de datos…</p>;
-  return (
-    <dl data-testid="db-status">
-      <dt>SQLite</dt>
-      <dd data-testid="sqlite-version">{status.sqliteVersion}</dd>
-      <dt>Versión del esquema</dt>
-      <dd data-testid="schema-version">{status.schemaVersion}</dd>
-      <dt>Tablas</dt>
-      <dd data-testid="table-count">{status.tableCount}</dd>
-      <dt>Filas de configuración</dt>
-      <dd data-testid="settings-rows">{status.settingsRows}</dd>
-      <dt>Plantillas</dt>
-      <dd data-testid="template-rows">{status.templateRows}</dd>
-      <dt>Creada</dt>
-      <dd data-testid="seeded-at">{status.seededAt}</dd>
-    </dl>
-  );
+function render(view: ReactNode): void {
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('Missing #root');
+  createRoot(root).render(<StrictMode>{view}</StrictMode>);
 }
 
-const root = document.getElementById('root');
-if (root === null) throw new Error('Missing #root');
-createRoot(root).render(
-  <StrictMode>
-    <main>
-      <h1>Velmora</h1>
-      <DatabaseStatus />
-    </main>
-  </StrictMode>,
-);
+/** Start-up, once per page load and outside React, so strict mode cannot open the database twice. */
+async function main(): Promise<void> {
+  void requestPersistentStorage();
+  void registerSW({ immediate: true });
+  const client = dataClient();
+  try {
+    await client.open();
+  } catch (e) {
+    render(<BootFailureApp message={errorMessage(e)} />);
+    return;
+  }
+  bindRepositories(client.repos);
+  setAppProviders(
+    new ProviderGraph({
+      notificationService: () => new NotificationService(repos),
+      setWorkerZone: (name) => client.setAppZone(name),
+    }),
+  );
+
+  let settings: BusinessSettings | null = null;
+  try {
+    settings = await repos.settings.getSettings();
+  } catch {
+    // No settings: the device's zone; the root shows the failure once its own read fails too.
+  }
+  await clock.initTimeZones({ preferredName: settings?.onboardingDone ? settings.timezone : null });
+  await client.setAppZone(clock.appTimezoneName());
+
+  // Used for this first re-sync only; the app's own service is made on first use.
+  const notifications = new NotificationService(repos);
+  try {
+    await notifications.init();
+  } catch {
+    // Notifications are scheduled by the next change.
+  }
+
+  render(
+    <QueryClientProvider client={appProviders.queryClient}>
+      <VelmoraApp />
+    </QueryClientProvider>,
+  );
+  notifications.sync().catch(() => undefined);
+}
+
+void main();

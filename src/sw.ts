@@ -1,0 +1,19 @@
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import type { PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { handleNotificationClick, type NotificationClickLike } from './services/sw_notification_click';
+
+// The page's lib is DOM; these are the few service-worker members used here.
+declare const self: {
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+  addEventListener(type: 'notificationclick', listener: (event: NotificationClickLike) => void): void;
+};
+
+// The whole built app, the database engine's .wasm included, so the app starts with no network.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/harness\.html$/] }));
+
+self.addEventListener('notificationclick', (event) => {
+  handleNotificationClick(event);
+});
