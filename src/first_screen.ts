@@ -9,7 +9,7 @@ export type FirstScreen =
 /** The part of the settings query's state that picks the first screen. */
 export interface SettingsState {
   readonly status: 'pending' | 'error' | 'success';
-  readonly data: BusinessSettings | undefined;
+  readonly data: Pick<BusinessSettings, 'onboardingDone' | 'lockEnabled'> | undefined;
   readonly error: unknown;
 }
 
