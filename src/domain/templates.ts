@@ -74,3 +74,10 @@ export function renderTemplate(
   });
   return new RenderedMessage(text);
 }
+
+/** The distinct placeholder keys still written in a text, in order of first appearance. */
+export function placeholderKeys(text: string): string[] {
+  const keys = new Set<string>();
+  for (const match of text.matchAll(PLACEHOLDER)) keys.add(match[1] ?? '');
+  return [...keys];
+}

@@ -1,0 +1,314 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonPopover,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  add,
+  calendarOutline,
+  chatbubbleEllipsesOutline,
+  checkmark,
+  ellipsisVertical,
+  notificationsOutline,
+} from 'ionicons/icons';
+import * as clock from '../../core/clock';
+import * as formatters from '../../core/formatters';
+import * as pickers from '../../core/pickers';
+import * as ui from '../../core/ui';
+import type { FollowupView } from '../../data/models';
+import { pushScreen } from '../../navigation';
+import { pushForResult, useIsShown } from '../../navigation_result';
+import {
+  appProviders,
+  openFollowupsProvider,
+  phonePrefixProvider,
+  refreshAfterChange,
+  repos,
+} from '../../providers';
+import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
+import { pickClient } from '../clients/client_picker';
+import { AppCard, AsyncContent, ClientAvatar, EmptyState, SectionHeader } from '../common';
+import { canContact } from '../common/message_composer';
+import { MessageComposerScreen } from '../common/message_composer_screen';
+import { bookingStart, followupSections } from './followup_sections';
+import './followups.css';
+
+const POSTPONE_DAYS = [3, 7, 14] as const;
+
+interface CardActions {
+  whatsapp: () => void;
+  contacted: () => void;
+  book: () => void;
+  postpone: () => void;
+  dismiss: () => void;
+  noContact: () => void;
+}
+
+function FollowupCard({ view, actions }: { view: FollowupView; actions: CardActions }) {
+  const { followup, client, lastSession, nextAppointment } = view;
+  const menuId = `followup-menu-${String(followup.id)}`;
+  const menuEntries: { label: string; value: string; run: () => void }[] = [
+    { label: 'Posponer', value: 'postpone', run: actions.postpone },
+    { label: 'Descartar', value: 'dismiss', run: actions.dismiss },
+    { label: 'No contactar', value: 'no-contact', run: actions.noContact },
+  ];
+  return (
+    <AppCard>
+      <div className="followup-card" data-testid="followup-card">
+        <div className="followup-card-head">
+          <ClientAvatar name={client.name} />
+          <div className="followup-card-title">
+            <div className="app-title-medium">{client.name}</div>
+            <div className="app-body-medium app-muted">
+              {followup.reason} · {formatters.formatDateLong(clock.parseLocalDateKey(followup.dueDate))}
+            </div>
+          </div>
+          {view.credits > 0 ? <span className="followup-chip">{view.credits} sesiones</span> : null}
+        </div>
+        {lastSession !== null ? (
+          <div className="app-body-small app-muted">
+            Última sesión: {lastSession.serviceNameSnapshot} ·{' '}
+            {formatters.formatDateShort(lastSession.occurredAt)}
+          </div>
+        ) : null}
+        {followup.lastContactAt !== null ? (
+          <div className="app-body-small app-muted">
+            Último contacto confirmado: {formatters.formatDateShort(followup.lastContactAt)}
+          </div>
+        ) : null}
+        {nextAppointment !== null ? (
+          <div className="app-body-small app-muted">
+            Cita: {formatters.formatDateLong(nextAppointment.appointment.startAt)}{' '}
+            {formatters.formatTime(nextAppointment.appointment.startAt)}
+          </div>
+        ) : null}
+        <div className="followup-card-actions">
+          <IonButton size="small" fill="outline" disabled={!canContact(client)} onClick={actions.whatsapp}>
+            <IonIcon icon={chatbubbleEllipsesOutline} slot="start" aria-hidden="true" />
+            WhatsApp
+          </IonButton>
+          <IonButton size="small" fill="outline" onClick={actions.contacted}>
+            <IonIcon icon={checkmark} slot="start" aria-hidden="true" />
+            Contactado
+          </IonButton>
+          <IonButton size="small" fill="outline" onClick={actions.book}>
+            <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
+            Reservar
+          </IonButton>
+          <IonButton id={menuId} size="small" fill="clear" aria-label="Más acciones">
+            <IonIcon icon={ellipsisVertical} slot="icon-only" aria-hidden="true" />
+          </IonButton>
+          <IonPopover trigger={menuId} dismissOnSelect>
+            <IonList lines="none">
+              {menuEntries.map((entry) => (
+                <IonItem key={entry.value} button detail={false} onClick={entry.run}>
+                  {entry.label}
+                </IonItem>
+              ))}
+            </IonList>
+          </IonPopover>
+        </div>
+      </div>
+    </AppCard>
+  );
+}
+
+/** The open follow-ups by situation, with the actions to work each one; a tab and a pushed page. */
+export function FollowupsScreen() {
+  const list = useQuery(openFollowupsProvider);
+  const [presentAlert] = useIonAlert();
+
+  const stillShown = useIsShown();
+
+  /** Runs a write; on success the change road and an optional snack, on failure its message. */
+  async function write(run: () => Promise<unknown>, snack?: string) {
+    try {
+      await run();
+    } catch (e) {
+      if (stillShown()) ui.showErrorSnack(e);
+      return;
+    }
+    if (!stillShown()) return;
+    refreshAfterChange();
+    if (snack !== undefined) ui.showSnack(snack);
+  }
+
+  function followupId(view: FollowupView): number {
+    return view.followup.id ?? 0;
+  }
+
+  function contacted(view: FollowupView) {
+    void write(
+      () => repos.followups.markContacted(followupId(view)),
+      `Contacto registrado para ${view.client.name}.`,
+    );
+  }
+
+  function askPostponeDays(): Promise<number | null> {
+    return new Promise((resolve) => {
+      void presentAlert({
+        header: 'Posponer seguimiento',
+        cssClass: 'followup-postpone-dialog',
+        buttons: POSTPONE_DAYS.map((days) => ({ text: `${String(days)} días`, role: String(days) })),
+        onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
+          const days = POSTPONE_DAYS.find((d) => String(d) === e.detail.role);
+          resolve(days ?? null);
+        },
+      });
+    });
+  }
+
+  async function postpone(view: FollowupView) {
+    const days = await askPostponeDays();
+    if (days === null || !stillShown()) return;
+    await write(() => repos.followups.postpone(followupId(view), days), `Posposado ${String(days)} días.`);
+  }
+
+  async function dismiss(view: FollowupView) {
+    const confirmed = await ui.confirmDialog(
+      'Descartar seguimiento',
+      `Se quitará de la lista de ${view.client.name}. El historial de la sesión se conserva.`,
+      'Descartar',
+    );
+    if (!confirmed || !stillShown()) return;
+    await write(() => repos.followups.dismiss(followupId(view)));
+  }
+
+  async function noContact(view: FollowupView) {
+    const confirmed = await ui.confirmDialog(
+      'Marcar «No contactar»',
+      `No se volverán a sugerir mensajes para ${view.client.name}. Puedes revertirlo en su ficha.`,
+      'No contactar',
+    );
+    if (!confirmed || !stillShown()) return;
+    await write(async () => {
+      await repos.clients.saveClient(view.client.copyWith({ noContact: true }), phonePrefixProvider());
+      await repos.followups.dismiss(followupId(view));
+    }, `${view.client.name} marcado como «No contactar».`);
+  }
+
+  async function book(view: FollowupView) {
+    const initialStart = bookingStart(view.followup.dueDate, clock.todayDateKey());
+    await pushForResult(() => (
+      <AppointmentEditorScreen
+        clientId={view.followup.clientId}
+        initialStart={initialStart}
+        followupId={followupId(view)}
+      />
+    ));
+    if (stillShown()) refreshAfterChange();
+  }
+
+  function openWhatsApp(view: FollowupView) {
+    void pushScreen(() => (
+      <MessageComposerScreen client={view.client} followupId={followupId(view)} templateKey="new_session" />
+    ));
+  }
+
+  async function create() {
+    const client = await pickClient();
+    if (client === null || !stillShown()) return;
+    const reason = await ui.promptText('Motivo del seguimiento', {
+      hint: 'Ej. Acordó avisarle en una semana',
+      confirmLabel: 'Continuar',
+      required: true,
+    });
+    if (reason === null || !stillShown()) return;
+    const date = await pickers.pickLocalDate(
+      'Fecha sugerida para contactar',
+      clock.addLocalDays(clock.todayLocal(), 7),
+    );
+    if (date === null || !stillShown()) return;
+    await write(
+      () => repos.followups.create(client.id ?? 0, clock.localDateKey(date), reason),
+      'Seguimiento creado.',
+    );
+  }
+
+  function actionsFor(view: FollowupView): CardActions {
+    return {
+      whatsapp: () => {
+        openWhatsApp(view);
+      },
+      contacted: () => {
+        contacted(view);
+      },
+      book: () => void book(view),
+      postpone: () => void postpone(view),
+      dismiss: () => void dismiss(view),
+      noContact: () => void noContact(view),
+    };
+  }
+
+  function body(views: readonly FollowupView[]) {
+    if (views.length === 0) {
+      return (
+        <EmptyState
+          icon={notificationsOutline}
+          title="Sin seguimientos pendientes"
+          message="Se crean al registrar una sesión con fecha de regreso acordada, o manualmente desde aquí."
+        />
+      );
+    }
+    return (
+      <div className="followups-list">
+        <div className="app-body-small app-muted">
+          La fecha sugerida no ocupa la agenda. Si reservas una cita desde aquí, el recordatorio se detiene.
+        </div>
+        {followupSections(views, clock.todayDateKey()).map((section) => (
+          <section key={section.title} className="followups-section">
+            <SectionHeader title={section.title} subtitle={section.subtitle ?? undefined} />
+            {section.items.map((view) => (
+              <FollowupCard key={view.followup.id} view={view} actions={actionsFor(view)} />
+            ))}
+          </section>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Atrás" />
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>Seguimiento</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <AsyncContent
+          value={list}
+          builder={body}
+          retry={() =>
+            appProviders.queryClient.invalidateQueries({ queryKey: openFollowupsProvider.queryKey })
+          }
+        />
+        <button
+          type="button"
+          slot="fixed"
+          className="followups-fab ion-activatable"
+          onClick={() => void create()}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+          <span>Nuevo</span>
+          <IonRippleEffect />
+        </button>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,253 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  add,
+  carOutline,
+  chevronForward,
+  leafOutline,
+  notificationsOutline,
+  personAddOutline,
+  refresh,
+  saveOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import * as clock from '../../core/clock';
+import * as formatters from '../../core/formatters';
+import type { AppointmentView, SessionView, TodaySnapshot } from '../../data/models';
+import { pushScreen } from '../../navigation';
+import {
+  appProviders,
+  backupsDueProvider,
+  currencyOf,
+  refreshAfterChange,
+  settingsProvider,
+  todayProvider,
+} from '../../providers';
+import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
+import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
+import { BackupScreen } from '../backup/backup_screen';
+import { ClientFormScreen } from '../clients/client_form_screen';
+import {
+  AppCard,
+  AsyncContent,
+  InfoRow,
+  KeyValueRow,
+  MoneyText,
+  SectionHeader,
+  StatusBadge,
+} from '../common';
+import { AppointmentCard, serviceLabelOf } from '../common/appointment_card';
+import { FollowupsScreen } from '../followups/followups_screen';
+import { SessionDetailScreen } from '../sessions/session_detail_screen';
+import { SessionFormScreen } from '../sessions/session_form_screen';
+import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
+import './today.css';
+
+function openAppointment(view: AppointmentView) {
+  void pushScreen(() => <AppointmentDetailProxy appointmentId={view.appointment.id ?? 0} />);
+}
+
+function NextAppointmentCard({ view }: { view: AppointmentView }) {
+  const settings = useQuery(settingsProvider).data;
+  const { appointment } = view;
+  return (
+    <AppCard
+      onClick={() => {
+        openAppointment(view);
+      }}
+    >
+      <div className="today-card-stack" data-testid="next-appointment">
+        <div className="today-next-top">
+          <div className="app-title-medium today-grow">
+            {view.client.name} · {serviceLabelOf(view)}
+          </div>
+          <StatusBadge status={appointment.status} />
+        </div>
+        <KeyValueRow
+          label="Hora"
+          value={`${formatters.formatDateLong(appointment.startAt)} ${formatters.formatTime(appointment.startAt)}`}
+        />
+        <KeyValueRow label="Lugar" value={placeLine(view)} />
+        <hr className="today-divider" />
+        <InfoRow
+          icon={appointment.isHome ? carOutline : timerOutline}
+          text={preparationLine(view, clock.now())}
+        />
+        {settings !== undefined ? <div className="app-body-small app-muted">{marginsLine(view)}</div> : null}
+      </div>
+    </AppCard>
+  );
+}
+
+function SessionRow({ view, currency }: { view: SessionView; currency: string }) {
+  const { session } = view;
+  return (
+    <AppCard onClick={() => void pushScreen(() => <SessionDetailScreen sessionId={session.id ?? 0} />)}>
+      <div className="today-session">
+        <div className="today-grow">
+          <div className="app-title-medium">{view.client.name}</div>
+          <div className="app-body-medium app-muted">
+            {session.serviceNameSnapshot} · {formatters.formatDuration(session.durationMinutes)}
+          </div>
+        </div>
+        <MoneyText cents={session.totalCents} currency={currency} />
+      </div>
+    </AppCard>
+  );
+}
+
+function Note({ text }: { text: string }) {
+  return (
+    <AppCard>
+      <div className="app-body-medium app-muted">{text}</div>
+    </AppCard>
+  );
+}
+
+/** The first tab: the day at a glance, each item opening the screen that deals with it. */
+export function TodayScreen() {
+  const snapshot = useQuery(todayProvider);
+  const settings = useQuery(settingsProvider).data;
+  const backupDue = useQuery(backupsDueProvider).data === true;
+  const currency = currencyOf(settings);
+
+  function body(today: TodaySnapshot) {
+    const due = followupLines(today.dueFollowups);
+    return (
+      <div className="today">
+        <div>
+          <h1 className="today-greeting">{greetingOf(settings)}</h1>
+          <div className="app-body-medium app-muted">{formatters.formatDateLong(clock.now())}</div>
+        </div>
+        <div className="today-quick">
+          <div className="today-quick-row">
+            <IonButton onClick={() => void pushScreen(() => <AppointmentEditorScreen />)}>
+              <IonIcon icon={add} slot="start" aria-hidden="true" />
+              Nueva cita
+            </IonButton>
+            <IonButton fill="outline" onClick={() => void pushScreen(() => <SessionFormScreen />)}>
+              <IonIcon icon={leafOutline} slot="start" aria-hidden="true" />
+              Sesión
+            </IonButton>
+          </div>
+          <IonButton fill="clear" onClick={() => void pushScreen(() => <ClientFormScreen />)}>
+            <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+            Nuevo cliente
+          </IonButton>
+        </div>
+        {backupDue ? (
+          <AppCard
+            borderColor="var(--md-sys-color-tertiary)"
+            onClick={() => void pushScreen(() => <BackupScreen />)}
+          >
+            <InfoRow
+              icon={saveOutline}
+              text="Conviene crear un respaldo. Guarda una copia fuera del teléfono."
+              trailing={<IonIcon icon={chevronForward} className="app-muted" aria-hidden="true" />}
+            />
+          </AppCard>
+        ) : null}
+
+        <SectionHeader title="Siguiente cita" />
+        {today.nextAppointment !== null ? (
+          <NextAppointmentCard view={today.nextAppointment} />
+        ) : (
+          <Note text="No hay citas próximas. Puedes crear una o registrar una sesión sin cita." />
+        )}
+
+        <SectionHeader title="Agenda de hoy" />
+        {today.appointments.length > 0 ? (
+          today.appointments.map((view) => (
+            <AppointmentCard
+              key={view.appointment.id}
+              appointment={view}
+              onTap={() => {
+                openAppointment(view);
+              }}
+            />
+          ))
+        ) : (
+          <Note text="Sin citas para hoy." />
+        )}
+
+        <SectionHeader title="Seguimientos de hoy" />
+        {due.lines.length > 0 ? (
+          <AppCard
+            onClick={() =>
+              void pushScreen(() => (
+                <IonPage>
+                  <FollowupsScreen />
+                </IonPage>
+              ))
+            }
+          >
+            <div className="today-card-stack" data-testid="due-followups">
+              {due.lines.map((line, i) => (
+                <InfoRow key={i} icon={notificationsOutline} text={line} />
+              ))}
+              {due.more !== null ? <div className="app-body-small app-muted">{due.more}</div> : null}
+            </div>
+          </AppCard>
+        ) : (
+          <Note text="Nada pendiente por contactar." />
+        )}
+
+        <SectionHeader title="Sesiones registradas hoy" />
+        {today.sessions.length > 0 ? (
+          today.sessions.map((view) => <SessionRow key={view.session.id} view={view} currency={currency} />)
+        ) : (
+          <Note text="Aún no hay sesiones registradas." />
+        )}
+
+        <SectionHeader title="Cobros de hoy" />
+        <AppCard>
+          <div className="today-card-stack" data-testid="net-income">
+            <KeyValueRow
+              label="Ingresos netos registrados"
+              value={formatters.formatMoney(today.netIncomeCents, currency)}
+              emphasis
+            />
+            <div className="app-body-small app-muted">
+              Solo movimientos manuales. No incluye valor de sesiones cubiertas por paquete.
+            </div>
+          </div>
+        </AppCard>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>Hoy</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Actualizar" aria-label="Actualizar" onClick={refreshAfterChange}>
+              <IonIcon icon={refresh} slot="icon-only" aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <AsyncContent
+          value={snapshot}
+          builder={body}
+          retry={() => appProviders.queryClient.invalidateQueries({ queryKey: todayProvider.queryKey })}
+        />
+      </IonContent>
+    </>
+  );
+}
