@@ -1,5 +1,500 @@
-import { StandInPage } from '../common/stand_in_page';
+import { useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  calendarClearOutline,
+  calendarOutline,
+  carOutline,
+  chatbubbleOutline,
+  checkmarkDoneOutline,
+  checkmarkOutline,
+  closeCircleOutline,
+  createOutline,
+  ellipsisVertical,
+  homeOutline,
+  leafOutline,
+  personOutline,
+  personRemoveOutline,
+  storefrontOutline,
+  timeOutline,
+  trashOutline,
+  walletOutline,
+  documentTextOutline,
+  keyOutline,
+} from 'ionicons/icons';
+import * as formatters from '../../core/formatters';
+import * as ui from '../../core/ui';
+import type { AppointmentView } from '../../data/models';
+import { AppointmentStatus, PaymentKind } from '../../data/models';
+import { popScreen, pushScreen } from '../../navigation';
+import { pushForResult, useIsShown } from '../../navigation_result';
+import {
+  appProviders,
+  appointmentPaidProvider,
+  appointmentProvider,
+  refreshAfterChange,
+  repos,
+  useCurrency,
+  whatsappServiceProvider,
+} from '../../providers';
+import {
+  AppCard,
+  AsyncContent,
+  EmptyState,
+  InfoRow,
+  KeyValueRow,
+  SectionHeader,
+  StatusBadge,
+} from '../common';
+import { AppointmentCard } from '../common/appointment_card';
+import { MessageComposerScreen } from '../common/message_composer_screen';
+import { PaymentFormScreen } from '../payments/payment_form_screen';
+import { SessionDetailScreen } from '../sessions/session_detail_screen';
+import { SessionFormScreen } from '../sessions/session_form_screen';
+import { choiceDialog } from './agenda_dialogs';
+import type { DetailAction } from './appointment_detail_logic';
+import {
+  accessNotesText,
+  deleteMessage,
+  detailActions,
+  marginsLine,
+  menuEntries,
+  messageRefusal,
+  refundMessage,
+  statusSnack,
+  suggestedCollection,
+  visitAddressText,
+} from './appointment_detail_logic';
+import { NO_SERVICE_NAME } from './appointment_editor_logic';
+import { AppointmentEditorScreen } from './appointment_editor_screen';
+import './agenda.css';
 
-export function AppointmentDetailProxy(_props: { appointmentId: number }) {
-  return <StandInPage title="Cita" />;
+/** The route the lists push: it only holds the id. */
+export function AppointmentDetailProxy({ appointmentId }: { appointmentId: number }) {
+  return <AppointmentDetailScreen appointmentId={appointmentId} />;
+}
+
+type ButtonStyle = 'filled' | 'outlined' | 'tonal' | 'text';
+
+interface ActionButton {
+  readonly label: string;
+  readonly style: ButtonStyle;
+  readonly icon?: string;
+  /** Disabled while another action runs. */
+  readonly guarded: boolean;
+}
+
+const ACTION_BUTTONS: Record<DetailAction, ActionButton> = {
+  confirm: { label: 'Confirmar cita', style: 'filled', icon: checkmarkOutline, guarded: true },
+  enRoute: { label: 'Marcar en camino', style: 'outlined', icon: carOutline, guarded: true },
+  arrived: { label: 'Marcar que llegó', style: 'outlined', icon: personOutline, guarded: true },
+  clientArrived: { label: 'Cliente llegó', style: 'tonal', icon: personOutline, guarded: true },
+  start: { label: 'Iniciar atención', style: 'tonal', icon: leafOutline, guarded: true },
+  complete: {
+    label: 'Completar y registrar sesión',
+    style: 'filled',
+    icon: checkmarkDoneOutline,
+    guarded: true,
+  },
+  viewSession: { label: 'Ver sesión registrada', style: 'tonal', guarded: false },
+  whatsapp: { label: 'WhatsApp', style: 'outlined', icon: chatbubbleOutline, guarded: false },
+  cancel: { label: 'Cancelar', style: 'text', icon: closeCircleOutline, guarded: true },
+  noShow: { label: 'No asistió', style: 'text', icon: personRemoveOutline, guarded: true },
+};
+
+function buttonProps(style: ButtonStyle): { fill: 'solid' | 'outline' | 'clear'; className?: string } {
+  switch (style) {
+    case 'filled':
+      return { fill: 'solid' };
+    case 'outlined':
+      return { fill: 'outline' };
+    case 'tonal':
+      return { fill: 'solid', className: 'agenda-tonal' };
+    case 'text':
+      return { fill: 'clear' };
+  }
+}
+
+/** One appointment: its details, payment situation and the actions that move it through its statuses. */
+export function AppointmentDetailScreen({ appointmentId }: { appointmentId: number }) {
+  const isShown = useIsShown();
+  const currency = useCurrency();
+  const appointmentQ = useQuery(appointmentProvider(appointmentId));
+  const paidQ = useQuery(appointmentPaidProvider(appointmentId));
+  const paid = paidQ.data ?? 0;
+  const busyRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const view = appointmentQ.data ?? null;
+
+  async function run(action: () => Promise<void>) {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  }
+
+  function setStatus(target: AppointmentView, status: AppointmentStatus) {
+    return run(async () => {
+      await repos.schedule.updateStatus(target.appointment.id ?? appointmentId, status);
+      if (!isShown()) return;
+      refreshAfterChange();
+      ui.showSnack(statusSnack(status));
+    });
+  }
+
+  async function askPaymentResolution(target: AppointmentView) {
+    const paidNow = await repos.payments.paidForAppointment(appointmentId);
+    if (!isShown() || paidNow <= 0) return;
+    const refund = await choiceDialog({
+      title: 'El cobro sigue registrado',
+      message: refundMessage(paidNow, currency),
+      decline: 'Conservar cobro',
+      accept: 'Registrar devolución',
+    });
+    if (!refund || !isShown()) return;
+    await pushForResult(() => (
+      <PaymentFormScreen
+        clientId={target.client.id ?? target.appointment.clientId}
+        appointmentId={appointmentId}
+        suggestedCents={paidNow}
+        kind={PaymentKind.refund}
+        concept="Devolución por cancelación"
+      />
+    ));
+  }
+
+  async function cancel(target: AppointmentView, noShow: boolean) {
+    let reason: string | null = null;
+    if (!noShow) {
+      // The prompt only collects the reason: however it closes, the cancellation goes on.
+      reason = await ui.promptText('Cancelar cita', {
+        helper: 'Motivo (opcional). Se guarda solo para tu agenda.',
+        confirmLabel: 'Cancelar cita',
+        required: false,
+      });
+      if (!isShown()) return;
+    }
+    await run(async () => {
+      await repos.schedule.updateStatus(
+        appointmentId,
+        noShow ? AppointmentStatus.noShow : AppointmentStatus.canceled,
+        { cancelReason: noShow ? 'No asistió' : formatters.nullIfBlank(reason) },
+      );
+      if (!isShown()) return;
+      refreshAfterChange();
+      await askPaymentResolution(target);
+    });
+  }
+
+  async function complete(target: AppointmentView) {
+    await pushForResult(() => <SessionFormScreen appointment={target} />);
+    if (isShown()) refreshAfterChange();
+  }
+
+  function message(target: AppointmentView, template: string | null) {
+    const refusal = messageRefusal(target.client);
+    if (refusal !== null) {
+      ui.showSnack(refusal, { error: true });
+      return;
+    }
+    void pushScreen(() => (
+      <MessageComposerScreen
+        client={target.client}
+        appointment={target}
+        templateKey={template ?? undefined}
+      />
+    ));
+  }
+
+  async function addPayment(target: AppointmentView) {
+    const paidNow = await repos.payments.paidForAppointment(appointmentId);
+    if (!isShown()) return;
+    const a = target.appointment;
+    await pushForResult(() => (
+      <PaymentFormScreen
+        clientId={target.client.id ?? a.clientId}
+        appointmentId={appointmentId}
+        suggestedCents={suggestedCollection(a.priceCents, paidNow)}
+        concept={a.serviceNameSnapshot ?? NO_SERVICE_NAME}
+      />
+    ));
+    if (isShown()) refreshAfterChange();
+  }
+
+  async function copyAddress(target: AppointmentView) {
+    const text = visitAddressText(target);
+    if (!text) {
+      ui.showSnack('La cita no tiene dirección guardada.', { error: true });
+      return;
+    }
+    await whatsappServiceProvider().copy(text);
+    if (isShown()) ui.showSnack('Dirección copiada.');
+  }
+
+  async function openMap(target: AppointmentView) {
+    const opened = await whatsappServiceProvider().openMap(visitAddressText(target), target.address?.mapLink);
+    if (!opened && isShown()) ui.showSnack('No se pudo abrir el mapa.', { error: true });
+  }
+
+  async function edit(target: AppointmentView) {
+    if (target.appointment.status === AppointmentStatus.completed) {
+      ui.showSnack('Una cita completada se corrige desde su sesión.', { error: true });
+      return;
+    }
+    await pushForResult<boolean>(() => <AppointmentEditorScreen appointmentId={appointmentId} />);
+    if (isShown()) refreshAfterChange();
+  }
+
+  async function remove(target: AppointmentView) {
+    const confirmed = await ui.confirmDialog(
+      'Eliminar cita',
+      deleteMessage(target.appointment.startAt),
+      'Eliminar',
+      {
+        destructive: true,
+      },
+    );
+    if (!confirmed || !isShown()) return;
+    await run(async () => {
+      await repos.schedule.deleteAppointment(appointmentId);
+      if (!isShown()) return;
+      refreshAfterChange();
+      await popScreen();
+    });
+  }
+
+  function onAction(target: AppointmentView, action: DetailAction) {
+    switch (action) {
+      case 'confirm':
+        return void setStatus(target, AppointmentStatus.confirmed);
+      case 'enRoute':
+        return void setStatus(target, AppointmentStatus.enRoute);
+      case 'arrived':
+      case 'clientArrived':
+        return void setStatus(target, AppointmentStatus.arrived);
+      case 'start':
+        return void setStatus(target, AppointmentStatus.inSession);
+      case 'complete':
+        return void complete(target);
+      case 'viewSession': {
+        const sessionId = target.appointment.completedSessionId;
+        if (sessionId !== null) void pushScreen(() => <SessionDetailScreen sessionId={sessionId} />);
+        return;
+      }
+      case 'whatsapp':
+        message(target, null);
+        return;
+      case 'cancel':
+        return void cancel(target, false);
+      case 'noShow':
+        return void cancel(target, true);
+    }
+  }
+
+  const menu = view ? menuEntries(view) : null;
+  const menuId = `appointment-menu-${appointmentId}`;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Atrás" />
+          </IonButtons>
+          <IonTitle>Cita</IonTitle>
+          {view && menu ? (
+            <IonButtons slot="end">
+              <IonButton id={menuId} aria-label="Más opciones">
+                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              </IonButton>
+              <IonPopover trigger={menuId} dismissOnSelect>
+                <IonList lines="none">
+                  {menu.includes('edit') ? (
+                    <IonItem button detail={false} onClick={() => void edit(view)}>
+                      <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                      <IonLabel>Editar o reprogramar</IonLabel>
+                    </IonItem>
+                  ) : null}
+                  {menu.includes('delete') ? (
+                    <IonItem button detail={false} onClick={() => void remove(view)}>
+                      <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                      <IonLabel>Eliminar cita</IonLabel>
+                    </IonItem>
+                  ) : null}
+                </IonList>
+              </IonPopover>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <AsyncContent
+          value={appointmentQ}
+          retry={() =>
+            appProviders.queryClient.invalidateQueries({
+              queryKey: appointmentProvider(appointmentId).queryKey,
+            })
+          }
+          builder={(data) =>
+            data === null ? (
+              <EmptyState icon={calendarClearOutline} title="Cita no encontrada" />
+            ) : (
+              <DetailBody
+                view={data}
+                currency={currency}
+                paid={paid}
+                busy={busy}
+                onAction={(action) => {
+                  onAction(data, action);
+                }}
+                onCopyAddress={() => void copyAddress(data)}
+                onOpenMap={() => void openMap(data)}
+                onEnRouteNotice={() => {
+                  message(data, 'en_route');
+                }}
+                onAddPayment={() => void addPayment(data)}
+              />
+            )
+          }
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface DetailBodyProps {
+  view: AppointmentView;
+  currency: string;
+  paid: number;
+  busy: boolean;
+  onAction: (action: DetailAction) => void;
+  onCopyAddress: () => void;
+  onOpenMap: () => void;
+  onEnRouteNotice: () => void;
+  onAddPayment: () => void;
+}
+
+function DetailBody({ view, currency, paid, busy, ...on }: DetailBodyProps) {
+  const a = view.appointment;
+  const money = (cents: number) => formatters.formatMoney(cents, currency);
+  const access = accessNotesText(view);
+  return (
+    <div className="agenda-detail-list">
+      <div className="agenda-detail-header">
+        <div className="agenda-grow">
+          <div className="agenda-title-large">{view.client.name}</div>
+          <div className="app-body-medium app-muted">{a.serviceNameSnapshot ?? NO_SERVICE_NAME}</div>
+        </div>
+        <StatusBadge status={a.status} />
+      </div>
+
+      <AppCard>
+        <InfoRow
+          icon={calendarOutline}
+          text={`${formatters.formatDateLong(a.startAt)} · ${formatters.formatTimeRange(a.startAt, a.durationMinutes)}`}
+        />
+        <InfoRow
+          icon={a.isHome ? homeOutline : storefrontOutline}
+          text={`${a.isHome ? 'A domicilio' : 'Establecimiento'} · ${view.placeLabel}`}
+        />
+        <InfoRow icon={personOutline} text={`Atiende ${view.professional.name}`} />
+        <InfoRow icon={timeOutline} text={marginsLine(view)} />
+        <InfoRow icon={walletOutline} text={`Precio acordado ${money(a.priceCents)}`} />
+        {a.depositRequiredCents !== null ? (
+          <InfoRow icon={walletOutline} text={`Anticipo sugerido ${money(a.depositRequiredCents)}`} />
+        ) : null}
+        {a.notes ? <InfoRow icon={documentTextOutline} text={a.notes} /> : null}
+      </AppCard>
+
+      {a.isHome ? (
+        <>
+          <SectionHeader title="Domicilio" />
+          <AppCard>
+            <InfoRow icon={homeOutline} text={visitAddressText(view) ?? 'Sin dirección guardada'} />
+            {access ? <InfoRow icon={keyOutline} text={`Acceso: ${access}`} /> : null}
+            {a.prepChecklist ? (
+              <InfoRow icon={checkmarkOutline} text={`Preparación: ${a.prepChecklist}`} />
+            ) : null}
+            <div className="agenda-actions">
+              <IonButton fill="clear" onClick={on.onCopyAddress}>
+                Copiar dirección
+              </IonButton>
+              <IonButton fill="clear" onClick={on.onOpenMap}>
+                Abrir mapa
+              </IonButton>
+              <IonButton fill="clear" onClick={on.onEnRouteNotice}>
+                Aviso en camino
+              </IonButton>
+            </div>
+          </AppCard>
+        </>
+      ) : null}
+
+      <SectionHeader title="Pago de la cita" />
+      <AppCard>
+        <KeyValueRow label="Precio acordado" value={money(a.priceCents)} />
+        <KeyValueRow label="Cobrado" value={money(paid)} />
+        <KeyValueRow label="Saldo" value={money(a.priceCents - paid)} emphasis />
+        <div className="app-body-small app-muted">
+          La situación de pago es independiente del estado de la cita.
+        </div>
+        <IonButton fill="outline" onClick={on.onAddPayment}>
+          Registrar cobro
+        </IonButton>
+      </AppCard>
+
+      <SectionHeader title="Acciones" />
+      <div className="agenda-actions" data-testid="detail-actions">
+        {detailActions(view).map((action) => {
+          const button = ACTION_BUTTONS[action];
+          const props = buttonProps(button.style);
+          return (
+            <IonButton
+              key={action}
+              fill={props.fill}
+              className={props.className}
+              disabled={button.guarded && busy}
+              onClick={() => {
+                on.onAction(action);
+              }}
+            >
+              {button.icon ? <IonIcon slot="start" icon={button.icon} aria-hidden="true" /> : null}
+              {button.label}
+            </IonButton>
+          );
+        })}
+      </div>
+      {a.status.isOpen ? (
+        <div className="app-body-small app-muted">
+          Cancelar libera el horario. Si había un cobro, la app preguntará si quieres registrar una
+          devolución.
+        </div>
+      ) : null}
+      {a.cancelReason ? (
+        <div className="app-body-medium">{`Motivo de cancelación: ${a.cancelReason}`}</div>
+      ) : null}
+      <AppointmentCard appointment={view} showDate onTap={() => undefined} />
+    </div>
+  );
 }

@@ -1,4 +1,90 @@
-import { StandInPage } from '../common/stand_in_page';
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  businessOutline,
+  calendarOutline,
+  chevronForward,
+  createOutline,
+  homeOutline,
+  leafOutline,
+  linkOutline,
+  locationOutline,
+  searchOutline,
+  storefrontOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import * as clock from '../../core/clock';
+import * as formatters from '../../core/formatters';
+import * as pickers from '../../core/pickers';
+import * as ui from '../../core/ui';
+import type { ServiceWithVariants } from '../../data/models';
+import { BusinessModality } from '../../data/models';
+import { prettyPhone } from '../../domain/phone';
+import { pushForResult, useCloseScreen, useIsShown } from '../../navigation_result';
+import {
+  allZonesProvider,
+  appProviders,
+  appointmentProvider,
+  clientAddressesProvider,
+  clientProvider,
+  phonePrefixOf,
+  professionalsProvider,
+  refreshAfterChange,
+  repos,
+  roomsProvider,
+  servicesProvider,
+  settingsProvider,
+} from '../../providers';
+import { pickClient } from '../clients/client_picker';
+import { AddressEditorScreen } from '../clients/address_editor_screen';
+import { AppCard, ClientAvatar, InfoRow, SectionHeader } from '../common';
+import { choiceDialog } from './agenda_dialogs';
+import type { EditorContext, EditorState } from './appointment_editor_logic';
+import {
+  applyDefaultAddress,
+  applyService,
+  bootstrap,
+  chooseClient,
+  chooseHome,
+  chooseLocal,
+  composeAppointment,
+  conflictsMessage,
+  initialEditorState,
+  marginsSubtitle,
+  offeredServices,
+  refreshSuggestedPrice,
+  saveProblem,
+  savedMinutes,
+  selectedAddress,
+  serviceLineName,
+  warningsMessage,
+  zoneSurcharge,
+} from './appointment_editor_logic';
+import './agenda.css';
 
 export interface AppointmentEditorScreenProps {
   appointmentId?: number;
@@ -7,6 +93,563 @@ export interface AppointmentEditorScreenProps {
   followupId?: number;
 }
 
+type TextKey = 'notes' | 'checklist' | 'price' | 'deposit' | 'prep' | 'cleanup' | 'travel';
+
+const onlyDigits = (text: string) => text.replace(/\D/g, '');
+const onlyMoney = (text: string) => text.replace(/[^0-9.,]/g, '');
+
+/** A typed value through a character filter; the element gets the kept text back so a refused key vanishes. */
+function filtered(event: CustomEvent<{ value?: string | null }>, filter?: (text: string) => string): string {
+  const typed = event.detail.value ?? '';
+  const kept = filter ? filter(typed) : typed;
+  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
+  return kept;
+}
+
+interface DropdownItem {
+  readonly value: number;
+  readonly text: string;
+}
+
+/** A labelled drop-down of integer values; shows "Elegir" unless an item carries the current value. */
+function DropdownField(props: {
+  label: string;
+  value: number | null;
+  items: readonly DropdownItem[];
+  onChange: (value: number) => void;
+  field: string;
+}) {
+  const shown = props.items.some((i) => i.value === props.value) ? props.value : undefined;
+  return (
+    <IonSelect
+      className="agenda-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={props.label}
+      placeholder="Elegir"
+      interface="action-sheet"
+      cancelText="Cancelar"
+      value={shown}
+      data-field={props.field}
+      onIonChange={(e) => {
+        const picked: unknown = e.detail.value;
+        if (typeof picked === 'number') props.onChange(picked);
+      }}
+    >
+      {props.items.map((item) => (
+        <IonSelectOption key={item.value} value={item.value}>
+          {item.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+function EditorHeader({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton text="" aria-label="Atrás" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** Creates or edits one appointment; closes with true once it is saved. */
 export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
-  return <StandInPage title={props.appointmentId === undefined ? 'Nueva cita' : 'Editar cita'} />;
+  const { appointmentId, clientId, initialStart, followupId } = props;
+  const editing = appointmentId !== undefined;
+  const title = editing ? 'Editar cita' : 'Nueva cita';
+  const isShown = useIsShown();
+  const close = useCloseScreen<boolean>();
+  const savingRef = useRef(false);
+  const [state, setState] = useState<EditorState>(initialEditorState);
+
+  const settingsQ = useQuery(settingsProvider);
+  const professionalsQ = useQuery(professionalsProvider);
+  const roomsQ = useQuery(roomsProvider);
+  const servicesQ = useQuery(servicesProvider);
+  // Watched from the start: an edit's base price takes off the surcharge of its address's zone.
+  const zonesQ = useQuery(allZonesProvider);
+  const appointmentQ = useQuery({ ...appointmentProvider(appointmentId ?? 0), enabled: editing });
+  const presetClientQ = useQuery({
+    ...clientProvider(clientId ?? 0),
+    enabled: clientId !== undefined && !editing,
+  });
+  const chosenClientId = state.client?.id ?? null;
+  const addressesQ = useQuery({
+    ...clientAddressesProvider(chosenClientId ?? 0),
+    enabled: state.bootstrapped && chosenClientId !== null,
+  });
+
+  const settings = settingsQ.data;
+  const professionals = professionalsQ.data ?? [];
+  const rooms = roomsQ.data ?? [];
+  const services = servicesQ.data ?? [];
+  const ctx: EditorContext = {
+    settings,
+    zones: zonesQ.data,
+    addresses: chosenClientId === null ? undefined : addressesQ.data,
+  };
+
+  const ready =
+    settings !== undefined &&
+    professionals.length > 0 &&
+    servicesQ.isFetched &&
+    !zonesQ.isPending &&
+    (!editing || (appointmentQ.data ?? null) !== null) &&
+    (clientId === undefined || editing || presetClientQ.isFetched);
+
+  // The one-time loading step, then once per chosen client its default address: adjusted while rendering.
+  if (ready && !state.bootstrapped) {
+    setState(
+      bootstrap(state, {
+        client: presetClientQ.data ?? null,
+        professionals,
+        rooms,
+        activeServices: services.filter((s) => s.service.active),
+        settings,
+        zones: zonesQ.data ?? [],
+        view: editing ? (appointmentQ.data ?? null) : null,
+        initialStart: initialStart ?? null,
+        now: clock.now(),
+      }),
+    );
+  } else {
+    const withAddress = applyDefaultAddress(state, ctx);
+    if (withAddress !== null) setState(withAddress);
+  }
+
+  const update = (change: (s: EditorState) => EditorState) => {
+    setState(change);
+  };
+
+  async function onChooseClient() {
+    const picked = await pickClient();
+    if (picked === null || !isShown()) return;
+    update((s) => chooseClient(s, picked, professionals, settings));
+  }
+
+  async function onAddAddress() {
+    const id = state.client?.id;
+    if (id == null) return;
+    await pushForResult<boolean>(() => <AddressEditorScreen clientId={id} />);
+    if (!isShown()) return;
+    refreshAfterChange();
+    update((s) => ({ ...s, defaultAddressApplied: false }));
+  }
+
+  async function onPickDate() {
+    const picked = await pickers.pickLocalDateTime('Fecha y hora de la cita', state.start ?? clock.now());
+    if (picked === null || !isShown()) return;
+    update((s) => ({ ...s, start: picked }));
+  }
+
+  async function onSave() {
+    if (savingRef.current || !settings) return;
+    const problem = saveProblem(state);
+    if (problem !== null) {
+      ui.showSnack(problem, { error: true });
+      return;
+    }
+    const form = state;
+    const start = form.start;
+    if (start === null) return;
+    const minutes = savedMinutes(form, settings);
+    savingRef.current = true;
+    update((s) => ({ ...s, saving: true }));
+    try {
+      const result = await repos.schedule.validate(
+        start,
+        form.durationMinutes,
+        minutes.prep,
+        minutes.cleanup,
+        minutes.travel,
+        form.home,
+        form.professionalId,
+        form.home ? null : form.roomId,
+        appointmentId ?? null,
+      );
+      if (!isShown()) return;
+      if (result.conflicts.length > 0) {
+        const saveAnyway = await choiceDialog({
+          title: 'Hay un cruce de horario',
+          message: conflictsMessage(result.conflicts.map((c) => c.message)),
+          decline: 'Revisar horario',
+          accept: 'Guardar de todos modos',
+          destructive: true,
+        });
+        if (!saveAnyway || !isShown()) return;
+      } else if (result.warnings.length > 0) {
+        const goOn = await choiceDialog({
+          title: 'Revisa el horario',
+          message: warningsMessage(result.warnings),
+          decline: 'Volver',
+          accept: 'Continuar',
+        });
+        if (!goOn || !isShown()) return;
+      }
+      const stored = editing
+        ? (appProviders.queryClient.getQueryData(appointmentProvider(appointmentId).queryKey)?.appointment ??
+          null)
+        : null;
+      const record = composeAppointment(form, {
+        appointmentId: appointmentId ?? null,
+        stored,
+        addresses: ctx.addresses,
+        minutes,
+        now: clock.now(),
+      });
+      await repos.schedule.save(record, followupId ?? null, serviceLineName(form, services));
+      // The write is committed: the change road runs even when the screen has gone meanwhile.
+      refreshAfterChange();
+      if (isShown()) close(true);
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      savingRef.current = false;
+      if (isShown()) update((s) => ({ ...s, saving: false }));
+    }
+  }
+
+  if (!state.bootstrapped || !settings) {
+    return (
+      <IonPage>
+        <EditorHeader title={title} />
+        <IonContent>
+          <div className="app-centered">
+            <IonSpinner name="circular" aria-label="Cargando" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const currency = settings.currency;
+  const symbol = formatters.currencySymbol(currency);
+  const offered = offeredServices(state, services);
+  const selected: ServiceWithVariants | undefined = services.find((s) => s.service.id === state.serviceId);
+  const addresses = ctx.addresses ?? [];
+  const address = selectedAddress(state, ctx.addresses);
+  const addressZone = address?.zoneId == null ? undefined : ctx.zones?.find((z) => z.id === address.zoneId);
+  const surcharge = state.home ? zoneSurcharge(state, ctx) : 0;
+  const mixed = settings.modality === BusinessModality.mixed;
+
+  const textField = (
+    key: TextKey,
+    label: string,
+    options: {
+      helper?: string;
+      filter?: (t: string) => string;
+      inputMode?: 'decimal' | 'numeric';
+      start?: ReactNode;
+    },
+  ) => (
+    <IonInput
+      className="agenda-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      helperText={options.helper}
+      inputmode={options.inputMode}
+      value={state[key]}
+      data-field={key}
+      onIonInput={(e) => {
+        const text = filtered(e, options.filter);
+        update((s) => ({ ...s, [key]: text }));
+      }}
+    >
+      {options.start ? <div slot="start">{options.start}</div> : null}
+    </IonInput>
+  );
+
+  const textArea = (key: TextKey, label: string, helper: string, rows: number) => (
+    <IonTextarea
+      className="agenda-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      helperText={helper}
+      autocapitalize="sentences"
+      rows={rows}
+      value={state[key]}
+      data-field={key}
+      onIonInput={(e) => {
+        const text = e.detail.value ?? '';
+        update((s) => ({ ...s, [key]: text }));
+      }}
+    />
+  );
+
+  const client = state.client;
+
+  return (
+    <IonPage>
+      <EditorHeader title={title} />
+      <IonContent className="ion-padding">
+        <div className="agenda-form">
+          {followupId !== undefined ? (
+            <AppCard color="var(--md-sys-color-secondary-container)">
+              <InfoRow
+                icon={linkOutline}
+                text="Esta cita se vinculará al seguimiento elegido y suspenderá su recordatorio redundante."
+              />
+            </AppCard>
+          ) : null}
+
+          <SectionHeader title="Cliente" />
+          <AppCard onClick={() => void onChooseClient()}>
+            {client === null ? (
+              <div className="agenda-row">
+                <IonIcon icon={searchOutline} aria-hidden="true" />
+                <div className="agenda-grow agenda-body-large">Elegir cliente</div>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </div>
+            ) : (
+              <div className="agenda-row" data-testid="editor-client">
+                <ClientAvatar name={client.name} />
+                <div className="agenda-grow">
+                  <div className="app-title-medium">{client.name}</div>
+                  {client.phoneE164 ? (
+                    <div className="app-body-small app-muted">
+                      {prettyPhone(client.phoneE164, { prefix: phonePrefixOf(settings) })}
+                    </div>
+                  ) : null}
+                </div>
+                <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+              </div>
+            )}
+          </AppCard>
+
+          <SectionHeader title="Servicio" />
+          {services.length > 0 ? (
+            <>
+              <DropdownField
+                label="Servicio"
+                field="service"
+                value={state.serviceId}
+                items={offered.map((s) => ({ value: s.service.id ?? 0, text: s.service.name }))}
+                onChange={(id) => {
+                  const entry = services.find((s) => s.service.id === id);
+                  if (entry) update((s) => applyService(s, entry, null, ctx));
+                }}
+              />
+              {selected && selected.variants.length > 0 ? (
+                <div>
+                  <div className="agenda-label-large agenda-caption">Duración</div>
+                  <div className="agenda-chips">
+                    {selected.variants.map((v) => {
+                      const on =
+                        v.durationMinutes === state.durationMinutes && v.priceCents === state.basePriceCents;
+                      return (
+                        <IonChip
+                          key={v.durationMinutes}
+                          className={on ? 'agenda-chip-selected' : undefined}
+                          aria-pressed={on}
+                          onClick={() => {
+                            update((s) => applyService(s, selected, v.durationMinutes, ctx));
+                          }}
+                        >
+                          {`${formatters.formatDuration(v.durationMinutes)} · ${formatters.formatMoney(v.priceCents, currency)}`}
+                        </IonChip>
+                      );
+                    })}
+                  </div>
+                </div>
+              ) : null}
+              {textField('price', 'Precio acordado', {
+                helper:
+                  state.home && surcharge > 0
+                    ? `Incluye ${formatters.formatMoney(surcharge, currency)} de recargo de zona.`
+                    : 'Puedes ajustarlo antes de guardar.',
+                filter: onlyMoney,
+                inputMode: 'decimal',
+                start: `${symbol} `,
+              })}
+            </>
+          ) : (
+            <AppCard>
+              <InfoRow icon={leafOutline} text="No hay servicios activos. Crea uno en el catálogo." />
+            </AppCard>
+          )}
+
+          <SectionHeader title="Modalidad y lugar" />
+          {mixed ? (
+            <IonSegment
+              value={state.home ? 'home' : 'local'}
+              onIonChange={(e) => {
+                if (e.detail.value === 'home' && !state.home) update((s) => chooseHome(s, ctx));
+                if (e.detail.value === 'local' && state.home) update(chooseLocal);
+              }}
+            >
+              <IonSegmentButton value="local">
+                <IonLabel>Local</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="home">
+                <IonLabel>Domicilio</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+          ) : (
+            <AppCard>
+              <InfoRow
+                icon={state.home ? homeOutline : storefrontOutline}
+                text={state.home ? 'A domicilio' : 'En el establecimiento'}
+              />
+            </AppCard>
+          )}
+          {state.home ? (
+            <>
+              <DropdownField
+                label="Dirección del cliente"
+                field="address"
+                value={state.addressId}
+                items={addresses.map((a) => ({ value: a.id ?? 0, text: `${a.label} · ${a.addressText}` }))}
+                onChange={(id) => {
+                  update((s) => refreshSuggestedPrice({ ...s, addressId: id }, ctx));
+                }}
+              />
+              <div>
+                <IonButton fill="clear" disabled={client === null} onClick={() => void onAddAddress()}>
+                  <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+                  Agregar dirección
+                </IonButton>
+              </div>
+              {address ? (
+                <AppCard>
+                  <div className="app-body-medium">{address.addressText}</div>
+                  {address.accessNotes ? (
+                    <div className="app-body-small app-muted">{`Acceso: ${address.accessNotes}`}</div>
+                  ) : null}
+                  {addressZone ? (
+                    <div className="app-body-small app-muted">
+                      {`Zona: ${addressZone.name}` +
+                        (addressZone.surchargeCents >= 1
+                          ? ` · recargo ${formatters.formatMoney(addressZone.surchargeCents, currency)}`
+                          : '')}
+                    </div>
+                  ) : null}
+                </AppCard>
+              ) : null}
+            </>
+          ) : rooms.length === 0 ? (
+            <AppCard>
+              <InfoRow
+                icon={businessOutline}
+                text="Sin cabina asignada. La agenda solo bloqueará al profesional."
+              />
+            </AppCard>
+          ) : (
+            <DropdownField
+              label="Cabina o espacio"
+              field="room"
+              value={state.roomId}
+              items={rooms.map((r) => ({ value: r.id ?? 0, text: r.name }))}
+              onChange={(id) => {
+                update((s) => ({ ...s, roomId: id }));
+              }}
+            />
+          )}
+          {professionals.length > 1 ? (
+            <DropdownField
+              label="Profesional"
+              field="professional"
+              value={state.professionalId}
+              items={professionals.map((p) => ({ value: p.id ?? 0, text: p.name }))}
+              onChange={(id) => {
+                update((s) => ({ ...s, professionalId: id }));
+              }}
+            />
+          ) : null}
+
+          <SectionHeader title="Fecha y hora" />
+          <AppCard onClick={() => void onPickDate()}>
+            <div className="agenda-row" data-testid="editor-start">
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              <div className="agenda-grow agenda-body-large">
+                {state.start
+                  ? `${pickers.dateTimeFieldLabel(state.start)} · ${formatters.formatDuration(state.durationMinutes)}`
+                  : 'Elegir fecha y hora'}
+              </div>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </div>
+          </AppCard>
+          <div>
+            <IonButton fill="clear" onClick={() => void onPickDate()}>
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+              Cambiar fecha y hora
+            </IonButton>
+          </div>
+
+          <SectionHeader title="Detalles" />
+          {textField('deposit', 'Anticipo sugerido (opcional)', {
+            helper: 'No registra un cobro; solo lo sugiere al confirmar.',
+            filter: onlyMoney,
+            inputMode: 'decimal',
+            start: `${symbol} `,
+          })}
+          {state.home
+            ? textArea(
+                'checklist',
+                'Lista de preparación (opcional)',
+                'Solo recordatorios para llevar; no es inventario.',
+                2,
+              )
+            : null}
+          {textArea(
+            'notes',
+            'Notas de la cita (opcional)',
+            'Se guardan en el dispositivo y no se envían solas.',
+            3,
+          )}
+
+          <IonAccordionGroup className="agenda-margins">
+            <IonAccordion value="margins">
+              <IonItem slot="header" lines="none">
+                <IonLabel>
+                  <div className="agenda-title-small">Márgenes y tiempos</div>
+                  <div className="app-body-small app-muted">{marginsSubtitle(state, settings)}</div>
+                </IonLabel>
+              </IonItem>
+              <div slot="content" className="agenda-margins-content">
+                <div className="agenda-pair">
+                  {textField('prep', 'Preparación (min)', { filter: onlyDigits, inputMode: 'numeric' })}
+                  {textField('cleanup', 'Limpieza (min)', { filter: onlyDigits, inputMode: 'numeric' })}
+                </div>
+                {state.home
+                  ? textField('travel', 'Traslado de ida y vuelta (min)', {
+                      helper: 'Estimación manual. No calcula tráfico real.',
+                      filter: onlyDigits,
+                      inputMode: 'numeric',
+                    })
+                  : null}
+              </div>
+            </IonAccordion>
+          </IonAccordionGroup>
+
+          <div className="app-body-small app-muted">
+            El traslado se descuenta una sola vez antes y una sola vez después de la atención. En domicilio no
+            se bloquea cabina.
+          </div>
+
+          <IonButton
+            expand="block"
+            disabled={state.saving}
+            onClick={() => void onSave()}
+            data-testid="editor-save"
+          >
+            {state.saving ? (
+              <IonSpinner name="circular" aria-label="Guardando" />
+            ) : editing ? (
+              'Guardar cambios'
+            ) : (
+              'Guardar cita'
+            )}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
