@@ -51,6 +51,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
+        dataHarness: fileURLToPath(new URL('./data-harness.html', import.meta.url)),
         uiHarness: fileURLToPath(new URL('./ui-harness.html', import.meta.url)),
         shellHarness: fileURLToPath(new URL('./shell-harness.html', import.meta.url)),
       },

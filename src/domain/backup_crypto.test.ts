@@ -99,6 +99,10 @@ describe('base64 and digests', () => {
     for (const bad of ['+/8', '+/8= ', '-_8=', 'QQ==QQ==']) expect(() => fromBase64(bad)).toThrow();
   });
 
+  it('reads the base64 of a large backup', () => {
+    expect(fromBase64('QUFB'.repeat(10_000_000))).toHaveLength(30_000_000);
+  });
+
   it('draws 16 random bytes', () => {
     expect(randomBytes()).toHaveLength(16);
     expect(toBase64(randomBytes())).not.toBe(toBase64(randomBytes()));

@@ -88,30 +88,54 @@ export async function decryptBackup(
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
 
-// A multiple of 3 bytes (and so of 4 characters): chunks encode and decode independently.
-const CHUNK_BYTES = 3 * 16_384;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ENCODE = new TextEncoder().encode(ALPHABET);
+const DECODE = new Int16Array(256).fill(-1);
+for (let i = 0; i < ENCODE.length; i++) DECODE[ENCODE[i] ?? 0] = i;
+const PAD = 61; // "="
 
-/** Standard, padded base64. */
+/** Standard, padded base64; written through a byte table, since btoa is slow on large data in Node. */
 export function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK_BYTES) {
-    parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + CHUNK_BYTES))));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out[o++] = ENCODE[n >>> 18] ?? 0;
+    out[o++] = ENCODE[(n >>> 12) & 63] ?? 0;
+    out[o++] = ENCODE[(n >>> 6) & 63] ?? 0;
+    out[o++] = ENCODE[n & 63] ?? 0;
   }
-  return parts.join('');
+  if (i < bytes.length) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8);
+    out[o++] = ENCODE[n >>> 18] ?? 0;
+    out[o++] = ENCODE[(n >>> 12) & 63] ?? 0;
+    out[o++] = i + 1 < bytes.length ? (ENCODE[(n >>> 6) & 63] ?? 0) : PAD;
+    out[o] = PAD;
+  }
+  return new TextDecoder('latin1').decode(out);
 }
 
-/** Standard, padded base64 only; anything else throws (atob alone would skip spaces and missing padding). */
+/** Standard, padded base64 only; anything else throws (atob would skip spaces and missing padding). */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (!BASE64.test(text)) throw new Error('Malformed base64');
+  if (text.length % 4 !== 0) throw new Error('Malformed base64');
+  const chars = new TextEncoder().encode(text);
+  // Non-ASCII characters become several bytes: the length no longer matches.
+  if (chars.length !== text.length) throw new Error('Malformed base64');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  const chunkChars = (CHUNK_BYTES / 3) * 4;
-  let offset = 0;
-  for (let i = 0; i < text.length; i += chunkChars) {
-    const binary = atob(text.slice(i, i + chunkChars));
-    for (let j = 0; j < binary.length; j++) out[offset + j] = binary.charCodeAt(j);
-    offset += binary.length;
+  const out = new Uint8Array((chars.length / 4) * 3 - padding);
+  let o = 0;
+  for (let i = 0; i < chars.length; i += 4) {
+    const last = i + 4 === chars.length;
+    const a = DECODE[chars[i] ?? 0] ?? -1;
+    const b = DECODE[chars[i + 1] ?? 0] ?? -1;
+    const c = last && padding === 2 ? 0 : (DECODE[chars[i + 2] ?? 0] ?? -1);
+    const d = last && padding >= 1 ? 0 : (DECODE[chars[i + 3] ?? 0] ?? -1);
+    if ((a | b | c | d) < 0) throw new Error('Malformed base64');
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >>> 16;
+    if (o < out.length) out[o++] = (n >>> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
   }
   return out;
 }

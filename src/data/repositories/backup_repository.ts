@@ -124,7 +124,7 @@ export class BackupRepository {
 
   /** The whole database as one backup file; with a password (even an empty one) it is encrypted. */
   async export({ password }: { password?: string | null } = {}): Promise<BackupExport> {
-    const payloadText = JSON.stringify(this._snapshot());
+    const payloadText = this.payloadText();
     const createdAt = clock.now();
     const dayKey = clock.localDateKey(createdAt);
     const checksum = await this.checksumOf(payloadText);
@@ -279,10 +279,26 @@ export class BackupRepository {
 
   /** Every table's rows, read in one transaction so the backup is one consistent picture. */
   _snapshot(): BackupPayload {
+    return JSON.parse(this.payloadText()) as BackupPayload;
+  }
+
+  /**
+   * The payload text, written by SQLite's JSON functions: reading every value into JavaScript costs
+   * several times more. Their output is the compact form JSON.stringify gives for integers, texts and nulls.
+   */
+  private payloadText(): string {
+    const columns = this.columns();
     return this.db.db.transaction(() => {
-      const payload = {} as BackupPayload;
-      for (const table of TABLE_ORDER) payload[table] = this.db.all(`SELECT * FROM ${quoteIdent(table)}`);
-      return payload;
+      const members = TABLE_ORDER.map((table) => {
+        const names = [...(columns.get(table) ?? [])];
+        const pairs = names.map((name) => `?, ${quoteIdent(name)}`).join(', ');
+        const rows = this.db.scalar(
+          `SELECT json_group_array(json_object(${pairs})) FROM ${quoteIdent(table)}`,
+          names,
+        );
+        return `${JSON.stringify(table)}:${typeof rows === 'string' ? rows : '[]'}`;
+      });
+      return `{${members.join(',')}}`;
     }, 'DEFERRED');
   }
 
@@ -334,27 +350,29 @@ export class BackupRepository {
     return this.columnsByTable;
   }
 
-  /** Inserts rows as they are; rows with the same columns share one prepared statement. */
+  /**
+   * Inserts rows as they are, the row's keys as the column list. Consecutive rows with the same keys go
+   * in one statement that SQLite reads from their JSON text, far cheaper than binding row by row.
+   */
   private insertRows(table: TableName, rows: readonly BundleRow[]): void {
-    const statements = new Map<string, ReturnType<AppDatabase['db']['raw']['prepare']>>();
-    try {
-      for (const row of rows) {
-        const keys = Object.keys(row);
-        const signature = keys.join('\u0000');
-        let statement = statements.get(signature);
-        if (statement === undefined) {
-          statement = this.db.db.raw.prepare(
-            keys.length === 0
-              ? `INSERT INTO ${quoteIdent(table)} DEFAULT VALUES`
-              : `INSERT INTO ${quoteIdent(table)} (${keys.map(quoteIdent).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-          );
-          statements.set(signature, statement);
-        }
-        if (keys.length > 0) statement.bind(keys.map((k) => row[k] ?? null));
-        statement.stepReset();
+    let start = 0;
+    while (start < rows.length) {
+      const keys = Object.keys(rows[start] ?? {});
+      const signature = keys.join('\u0000');
+      let end = start + 1;
+      while (end < rows.length && Object.keys(rows[end] ?? {}).join('\u0000') === signature) end++;
+      if (keys.length === 0) {
+        for (let i = start; i < end; i++) this.db.run(`INSERT INTO ${quoteIdent(table)} DEFAULT VALUES`);
+      } else {
+        // Rows as arrays in column order: SQLite picks an array element faster than an object member.
+        const values = rows.slice(start, end).map((row) => keys.map((k) => row[k] ?? null));
+        this.db.run(
+          `INSERT INTO ${quoteIdent(table)} (${keys.map(quoteIdent).join(', ')})
+           SELECT ${keys.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(jsonb(?)) ORDER BY key`,
+          [JSON.stringify(values)],
+        );
       }
-    } finally {
-      for (const statement of statements.values()) statement.finalize();
+      start = end;
     }
   }
 

@@ -1,0 +1,101 @@
+// Loaded only by data-harness.html: browser tests drive the data worker through the page's client.
+import { dataClient } from '../src/data/client';
+import { PREVENTIVE_FOLDER } from '../src/data/preventive_copies';
+import { backupFileText } from '../src/data/repositories/backup_repository';
+import { sha256Hex } from '../src/domain/backup_crypto';
+import type { VerifyResult } from './data_verify_worker';
+
+type Payload = Record<string, Record<string, unknown>[]>;
+
+const client = dataClient();
+
+async function preventiveCopyCount(): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    const folder = await root.getDirectoryHandle(PREVENTIVE_FOLDER);
+    let count = 0;
+    for await (const _ of folder as unknown as AsyncIterable<unknown>) count++;
+    return count;
+  } catch {
+    return 0;
+  }
+}
+
+/** A backup file of the current settings and catalog with `clients` clients (and an address each) named by tag. */
+async function bigBackup(tag: string, clients: number): Promise<Uint8Array> {
+  const payload = (await client.repos.backups._snapshot()) as unknown as Payload;
+  const at = Date.UTC(2026, 0, 1);
+  payload.business_settings = (payload.business_settings ?? []).map((r) => ({ ...r, business_name: tag }));
+  payload.clients = Array.from({ length: clients }, (_, i) => ({
+    id: i + 1,
+    name: `${tag} ${i + 1}`,
+    phone_e164: `+52155${String(10_000_000 + i)}`,
+    notes: `Notas de ${tag} ${i + 1}: prefiere presión media y música suave.`,
+    created_at: at,
+    updated_at: at,
+  }));
+  payload.client_addresses = Array.from({ length: clients }, (_, i) => ({
+    id: i + 1,
+    client_id: i + 1,
+    label: 'Casa',
+    address_text: `Calle ${tag} ${i + 1}, Colonia Centro`,
+    is_default: 1,
+  }));
+  for (const table of ['client_preferences', 'appointments', 'sessions', 'followups', 'contact_events']) {
+    payload[table] = [];
+  }
+  const payloadText = JSON.stringify(payload);
+  const text = backupFileText(new Date(), await sha256Hex(payloadText), { payloadText });
+  return new TextEncoder().encode(text);
+}
+
+const harness = {
+  open: () => client.open(),
+  /** Restores a generated backup and resolves when done; times in ms from the call. */
+  async restoreBig(tag: string, clients: number) {
+    const bytes = await bigBackup(tag, clients);
+    const copies = await preventiveCopyCount();
+    const bundle = await client.repos.backups.inspect(bytes);
+    const start = performance.now();
+    let copyAt = -1;
+    const watch = setInterval(() => {
+      void preventiveCopyCount().then((n) => {
+        if (n > copies && copyAt < 0) copyAt = performance.now() - start;
+      });
+    }, 5);
+    await client.repos.backups.restore(bundle);
+    clearInterval(watch);
+    return { copyAt, doneAt: performance.now() - start };
+  },
+  /** Starts the restore and resolves `delayMs` after its preventive copy appears, while it writes. */
+  async startRestoreBig(tag: string, clients: number, delayMs: number) {
+    const bytes = await bigBackup(tag, clients);
+    const copies = await preventiveCopyCount();
+    const bundle = await client.repos.backups.inspect(bytes);
+    void client.repos.backups.restore(bundle);
+    while ((await preventiveCopyCount()) <= copies) await new Promise((r) => setTimeout(r, 2));
+    await new Promise((r) => setTimeout(r, delayMs));
+  },
+  /** Opens the database file in a worker of its own (the app's worker must not be running). */
+  verify(): Promise<VerifyResult> {
+    const worker = new Worker(new URL('./data_verify_worker.ts', import.meta.url), { type: 'module' });
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (e: MessageEvent<VerifyResult | { error: string }>) => {
+        worker.terminate();
+        if ('error' in e.data) reject(new Error(e.data.error));
+        else resolve(e.data);
+      };
+      worker.postMessage('verify');
+    });
+  },
+};
+
+export type DataHarness = typeof harness;
+
+declare global {
+  interface Window {
+    __data?: DataHarness;
+  }
+}
+
+window.__data = harness;
