@@ -9,6 +9,7 @@ import { TABLE_ORDER } from '../schema';
 import { everyTable, fillEveryTable } from '../testing/backup_fixtures';
 import { aClient, aProfessional, freshDb, tableRows } from '../testing/fixtures';
 import { BackupRepository, backupFileText } from './backup_repository';
+import { createRepositories } from './registry';
 
 // 18:30 in Mexico City, already the next day in UTC: the file name takes the business day.
 const NOW = new Date('2026-03-06T00:30:00.000Z');
@@ -425,5 +426,16 @@ describe('backup log', () => {
     expect(history).toHaveLength(20);
     expect(history[0]).toMatchObject({ fileName: 'r25.vbk', encrypted: false, schemaVersion: 1 });
     expect(history.at(-1)?.fileName).toBe('r6.vbk');
+  });
+});
+
+describe('deleting all data', () => {
+  it('deletes the preventive copies too, once the data are gone', async () => {
+    const repos = createRepositories(db, copies);
+    await repos.backups.restore(await repos.backups.inspect((await repos.backups.export()).bytes));
+    expect(copies.files.size).toBe(1);
+    await repos.settings.deleteAllBusinessData();
+    expect(copies.files.size).toBe(0);
+    expect(tableRows(db, 'clients')).toEqual([]);
   });
 });
