@@ -1,0 +1,71 @@
+// Loaded only by shell-harness.html: the lock gate around the home shell over the real data worker,
+// with onboarding already done, as the root view shows them.
+import { createRoot } from 'react-dom/client';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '../src/core/theme.css';
+import * as clock from '../src/core/clock';
+import * as ui from '../src/core/ui';
+import { dataClient } from '../src/data/client';
+import { AppLockGate } from '../src/features/auth/app_lock_gate';
+import { HomeShell } from '../src/features/shell/home_shell';
+import { installBackButtonHandler } from '../src/navigation';
+import { appProviders, bindRepositories, refreshAfterChange, settingsProvider } from '../src/providers';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true, experimentalCloseWatcher: true });
+installBackButtonHandler();
+
+const params = new URLSearchParams(location.search);
+const data = dataClient();
+await data.open();
+await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
+await data.setAppZone(clock.appTimezoneName());
+bindRepositories(data.repos);
+
+const stored = await data.repos.settings.getSettings();
+if (!stored.onboardingDone) {
+  await data.repos.settings.saveSettings(
+    stored.copyWith({
+      businessName: params.get('business') ?? 'Spa Lumen',
+      professionalName: params.get('professional') ?? 'Ana Ruiz',
+      onboardingDone: true,
+    }),
+  );
+}
+if (params.has('lock')) await data.repos.settings.setLockEnabled(params.get('lock') === '1');
+
+const harness = {
+  confirmDialog: ui.confirmDialog,
+  showSnack: ui.showSnack,
+  refreshAfterChange,
+  setLockEnabled: (enabled: boolean) => data.repos.settings.setLockEnabled(enabled),
+};
+export type ShellHarness = typeof harness;
+Object.assign(window, { __shell: harness });
+
+const homeRoot = () => <HomeShell />;
+
+function Root() {
+  const settings = useQuery(settingsProvider).data;
+  if (settings === undefined) return null;
+  return (
+    <AppLockGate enabled={settings.lockEnabled}>
+      <IonNav root={homeRoot} />
+    </AppLockGate>
+  );
+}
+
+const root = document.getElementById('root');
+if (root === null) throw new Error('Missing #root');
+createRoot(root).render(
+  <QueryClientProvider client={appProviders.queryClient}>
+    <IonApp>
+      <Root />
+    </IonApp>
+  </QueryClientProvider>,
+);

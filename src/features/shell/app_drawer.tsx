@@ -1,0 +1,107 @@
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  analyticsOutline,
+  cardOutline,
+  informationCircleOutline,
+  leaf,
+  leafOutline,
+  saveOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { pushScreen } from '../../navigation';
+import { settingsProvider } from '../../providers';
+import { drawerScreens, type DrawerScreen } from './screens';
+import { DRAWER_FOOTER, drawerSubtitle, drawerTitle } from './shell_texts';
+
+/** The id of the home shell's main area, beside which the drawer opens. */
+export const HOME_SHELL_CONTENT_ID = 'home-shell-main';
+
+interface DrawerEntry {
+  readonly screen: DrawerScreen;
+  readonly label: string;
+  /** Ionicons stand-ins for the Material Symbols the design names. */
+  readonly icon: string;
+}
+
+const ENTRY_GROUPS: readonly (readonly DrawerEntry[])[] = [
+  [
+    { screen: 'packages', label: 'Paquetes', icon: cardOutline },
+    { screen: 'services', label: 'Servicios', icon: leafOutline },
+    { screen: 'reports', label: 'Indicadores', icon: analyticsOutline },
+  ],
+  [
+    { screen: 'backup', label: 'Respaldo y datos', icon: saveOutline },
+    { screen: 'settings', label: 'Ajustes', icon: settingsOutline },
+    { screen: 'privacy', label: 'Privacidad', icon: shieldCheckmarkOutline },
+    { screen: 'about', label: 'Acerca de', icon: informationCircleOutline },
+  ],
+];
+
+/** The side menu of the four tabs: leads to the screens that are not tabs. */
+export function AppDrawer() {
+  const settings = useQuery(settingsProvider).data;
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const covered = useCoveredByPushedPage(menu);
+
+  async function open(screen: DrawerScreen) {
+    await menu.current?.close();
+    void pushScreen(drawerScreens[screen]);
+  }
+
+  return (
+    <IonMenu ref={menu} contentId={HOME_SHELL_CONTENT_ID} disabled={covered} className="app-drawer">
+      <IonContent>
+        <div className="app-drawer-header">
+          <div className="app-drawer-mark">
+            <IonIcon icon={leaf} aria-hidden="true" />
+          </div>
+          <div className="app-drawer-title">{drawerTitle(settings)}</div>
+          <div className="app-drawer-subtitle">{drawerSubtitle(settings)}</div>
+        </div>
+        <hr className="app-divider" />
+        <IonList lines="none" className="app-drawer-entries">
+          {ENTRY_GROUPS.map((group, index) => (
+            <Fragment key={group[0]?.screen}>
+              {index > 0 ? <hr className="app-divider app-drawer-divider" /> : null}
+              {group.map((entry) => (
+                <IonItem key={entry.screen} button detail={false} onClick={() => void open(entry.screen)}>
+                  <IonIcon icon={entry.icon} slot="start" aria-hidden="true" />
+                  <IonLabel>{entry.label}</IonLabel>
+                </IonItem>
+              ))}
+            </Fragment>
+          ))}
+        </IonList>
+        <div className="app-drawer-footer">{DRAWER_FOOTER}</div>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+/**
+ * True while a page is pushed above the home shell: the drawer belongs to the tabs, so an edge swipe on
+ * a pushed page must not open it beneath.
+ */
+function useCoveredByPushedPage(menu: React.RefObject<HTMLIonMenuElement | null>): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    const nav = menu.current?.closest('ion-nav');
+    if (!nav) return;
+    let live = true;
+    const check = () => {
+      void nav.canGoBack().then((canGoBack) => {
+        if (live) setCovered(canGoBack);
+      });
+    };
+    nav.addEventListener('ionNavDidChange', check);
+    check();
+    return () => {
+      live = false;
+      nav.removeEventListener('ionNavDidChange', check);
+    };
+  }, [menu]);
+  return covered;
+}

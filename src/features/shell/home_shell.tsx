@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage, IonRippleEffect } from '@ionic/react';
+import {
+  add,
+  calendar,
+  calendarNumberOutline,
+  calendarOutline,
+  leafOutline,
+  notifications,
+  notificationsOutline,
+  people,
+  peopleOutline,
+  personAddOutline,
+  today,
+  todayOutline,
+} from 'ionicons/icons';
+import { pushScreen } from '../../navigation';
+import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
+import { quickActionScreens, tabScreens, type QuickAction } from './screens';
+import './shell.css';
+
+interface Destination {
+  readonly label: string;
+  /** Ionicons stand-ins for the Material Symbols the design names: not selected, selected. */
+  readonly icon: string;
+  readonly selectedIcon: string;
+  /** Tabs 1 and 3 carry their own creation buttons. */
+  readonly quickActions: boolean;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { label: 'Hoy', icon: todayOutline, selectedIcon: today, quickActions: true },
+  { label: 'Agenda', icon: calendarOutline, selectedIcon: calendar, quickActions: false },
+  { label: 'Clientes', icon: peopleOutline, selectedIcon: people, quickActions: true },
+  { label: 'Seguimiento', icon: notificationsOutline, selectedIcon: notifications, quickActions: false },
+];
+
+const QUICK_ACTIONS: readonly { action: QuickAction; label: string; icon: string }[] = [
+  { action: 'appointment', label: 'Nueva cita', icon: calendarNumberOutline },
+  { action: 'session', label: 'Registrar sesión', icon: leafOutline },
+  { action: 'client', label: 'Nuevo cliente', icon: personAddOutline },
+];
+
+/** The app's main page: four tabs kept alive side by side, the bottom navigation and "Nuevo". */
+export function HomeShell() {
+  const [index, setIndex] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = useRef<HTMLIonModalElement>(null);
+  const shown = useRef(true);
+  // Built once: a tab's screen keeps its state, scroll position and filters while another shows.
+  const [screens] = useState(() => tabScreens.map((render) => render()));
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  function quickActionClosed(choice: unknown) {
+    setSheetOpen(false);
+    const action = QUICK_ACTIONS.find((a) => a.action === choice)?.action;
+    if (action === undefined || !shown.current) return;
+    void pushScreen(quickActionScreens[action]);
+  }
+
+  return (
+    <IonPage>
+      <AppDrawer />
+      <div id={HOME_SHELL_CONTENT_ID} className="home-shell">
+        <div className="home-shell-tabs">
+          {screens.map((screen, i) => (
+            <div
+              key={DESTINATIONS[i]?.label}
+              className="home-shell-tab ion-page"
+              inert={i !== index}
+              aria-hidden={i !== index}
+              data-selected={i === index}
+              data-testid={`tab-${String(i)}`}
+            >
+              {screen}
+            </div>
+          ))}
+          {DESTINATIONS[index]?.quickActions ? (
+            <button
+              type="button"
+              className="home-shell-fab ion-activatable"
+              onClick={() => {
+                setSheetOpen(true);
+              }}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+              <span>Nuevo</span>
+              <IonRippleEffect />
+            </button>
+          ) : null}
+        </div>
+        <nav className="home-shell-nav" aria-label="Secciones">
+          {DESTINATIONS.map((d, i) => (
+            <button
+              key={d.label}
+              type="button"
+              className="home-shell-nav-item ion-activatable"
+              aria-current={i === index ? 'page' : undefined}
+              onClick={() => {
+                setIndex(i);
+              }}
+            >
+              <span className="home-shell-nav-indicator">
+                <IonIcon icon={i === index ? d.selectedIcon : d.icon} aria-hidden="true" />
+              </span>
+              <span className="home-shell-nav-label">{d.label}</span>
+            </button>
+          ))}
+        </nav>
+      </div>
+      <IonModal
+        ref={sheet}
+        isOpen={sheetOpen}
+        className="home-shell-sheet"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle
+        onDidDismiss={(e) => {
+          quickActionClosed(e.detail.data);
+        }}
+      >
+        <IonList lines="none" className="home-shell-sheet-list">
+          {QUICK_ACTIONS.map((a) => (
+            <IonItem
+              key={a.action}
+              button
+              detail={false}
+              onClick={() => void sheet.current?.dismiss(a.action)}
+            >
+              <IonIcon icon={a.icon} slot="start" aria-hidden="true" />
+              <IonLabel>{a.label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonModal>
+    </IonPage>
+  );
+}

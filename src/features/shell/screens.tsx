@@ -1,0 +1,86 @@
+import type { ReactElement } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { popScreen } from '../../navigation';
+
+// The one place that says which page each tab, drawer entry and quick action opens. The screens of
+// the later areas replace these stand-ins here, one line each.
+
+/** A tab's own screen until its area lands: the title bar with the drawer button. */
+function TabStandIn({ title }: { title: string }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </>
+  );
+}
+
+/** A pushed page until its screen lands: the title bar with the back button. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Atrás" onClick={() => void popScreen()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}
+
+/** The four tabs' screens, in tab order; each is built once and kept while another tab shows. */
+export const tabScreens: readonly (() => ReactElement)[] = [
+  () => <TabStandIn title="Hoy" />,
+  () => <TabStandIn title="Agenda" />,
+  () => <TabStandIn title="Clientes" />,
+  () => <TabStandIn title="Seguimiento" />,
+];
+
+export type DrawerScreen = 'packages' | 'services' | 'reports' | 'backup' | 'settings' | 'privacy' | 'about';
+
+/** What each drawer entry pushes; each screen takes no arguments. */
+export const drawerScreens: Readonly<Record<DrawerScreen, () => ReactElement>> = {
+  packages: () => <PlaceholderPage title="Paquetes" />,
+  services: () => <PlaceholderPage title="Servicios" />,
+  reports: () => <PlaceholderPage title="Indicadores" />,
+  backup: () => <PlaceholderPage title="Respaldo y datos" />,
+  settings: () => <PlaceholderPage title="Ajustes" />,
+  privacy: () => <PlaceholderPage title="Privacidad" />,
+  about: () => <PlaceholderPage title="Acerca de" />,
+};
+
+export type QuickAction = 'appointment' | 'session' | 'client';
+
+/**
+ * What each quick action pushes: a new appointment without presets, a session without an appointment,
+ * a new client.
+ */
+export const quickActionScreens: Readonly<Record<QuickAction, () => ReactElement>> = {
+  appointment: () => <PlaceholderPage title="Nueva cita" />,
+  session: () => <PlaceholderPage title="Registrar sesión" />,
+  client: () => <PlaceholderPage title="Nuevo cliente" />,
+};
