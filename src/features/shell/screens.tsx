@@ -12,6 +12,8 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { popScreen } from '../../navigation';
+import { BackupScreen } from '../backup/backup_screen';
+import { ServicesScreen } from '../catalog/services_screen';
 
 // The one place that says which page each tab, drawer entry and quick action opens. The screens of
 // the later areas replace these stand-ins here, one line each.
@@ -65,9 +67,9 @@ export type DrawerScreen = 'packages' | 'services' | 'reports' | 'backup' | 'set
 /** What each drawer entry pushes; each screen takes no arguments. */
 export const drawerScreens: Readonly<Record<DrawerScreen, () => ReactElement>> = {
   packages: () => <PlaceholderPage title="Paquetes" />,
-  services: () => <PlaceholderPage title="Servicios" />,
+  services: () => <ServicesScreen />,
   reports: () => <PlaceholderPage title="Indicadores" />,
-  backup: () => <PlaceholderPage title="Respaldo y datos" />,
+  backup: () => <BackupScreen />,
   settings: () => <PlaceholderPage title="Ajustes" />,
   privacy: () => <PlaceholderPage title="Privacidad" />,
   about: () => <PlaceholderPage title="Acerca de" />,

@@ -1,0 +1,289 @@
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonToggle,
+} from '@ionic/react';
+import { add, closeOutline } from 'ionicons/icons';
+import * as formatters from '../../core/formatters';
+import * as ui from '../../core/ui';
+import type { ServiceWithVariants } from '../../data/models';
+import { popScreen } from '../../navigation';
+import { useIsShown } from '../../navigation_result';
+import { refreshAfterChange, repos, useCurrency } from '../../providers';
+import { SectionHeader } from '../common';
+import { PageHeader } from '../common/page_header';
+import {
+  checkServiceForm,
+  emptyVariantRow,
+  initialServiceForm,
+  onlyDigits,
+  onlyMoneyChars,
+  type ServiceFormValues,
+  type VariantRow,
+} from './service_form';
+import './catalog.css';
+
+type IonTextEvent = CustomEvent<{ value?: string | null }>;
+
+/** The typed text through a filter; a refused character is taken back out of the element too. */
+function filtered(event: IonTextEvent, filter?: (text: string) => string): string {
+  const typed = event.detail.value ?? '';
+  const kept = filter ? filter(typed) : typed;
+  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
+  return kept;
+}
+
+interface FieldProps {
+  field: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  kind?: 'text' | 'digits' | 'money';
+  helper?: string;
+  /** The currency symbol, for money fields. */
+  symbol?: string;
+}
+
+function Field({ field, label, value, onChange, kind = 'text', helper, symbol }: FieldProps) {
+  const filter = kind === 'digits' ? onlyDigits : kind === 'money' ? onlyMoneyChars : undefined;
+  const start: ReactNode = kind === 'money' ? <div slot="start">{`${symbol ?? '$'} `}</div> : null;
+  return (
+    <IonInput
+      className="catalog-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      helperText={helper}
+      autocapitalize={kind === 'text' ? 'sentences' : 'off'}
+      inputmode={kind === 'digits' ? 'numeric' : kind === 'money' ? 'decimal' : undefined}
+      value={value}
+      data-field={field}
+      onIonInput={(e: IonTextEvent) => {
+        onChange(filtered(e, filter));
+      }}
+    >
+      {start}
+    </IonInput>
+  );
+}
+
+export interface ServiceFormScreenProps {
+  /** The service to edit; absent for a new one. */
+  entry?: ServiceWithVariants | null;
+}
+
+/** Creates or edits a service with its variants; closes without a result. */
+export function ServiceFormScreen({ entry }: ServiceFormScreenProps) {
+  const [form, setForm] = useState<ServiceFormValues>(() => initialServiceForm(entry));
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const isShown = useIsShown();
+  const symbol = formatters.currencySymbol(useCurrency());
+
+  const update = (changes: Partial<ServiceFormValues>) => {
+    setForm((current) => ({ ...current, ...changes }));
+  };
+  const updateRow = (key: number, changes: Partial<VariantRow>) => {
+    setForm((current) => ({
+      ...current,
+      variants: current.variants.map((row) => (row.key === key ? { ...row, ...changes } : row)),
+    }));
+  };
+
+  async function save() {
+    if (running.current) return;
+    const checked = checkServiceForm(form, entry?.service);
+    if ('error' in checked) {
+      ui.showErrorSnack(checked.error);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    try {
+      await repos.catalog.saveService(checked.service, checked.variants);
+      // The write is committed: the change road runs even when the form was left meanwhile.
+      refreshAfterChange();
+      if (!isShown()) return;
+      ui.showSnack('Servicio guardado.');
+      void popScreen();
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      running.current = false;
+      if (isShown()) setSaving(false);
+    }
+  }
+
+  return (
+    <IonPage>
+      <PageHeader title={entry ? 'Editar servicio' : 'Nuevo servicio'} />
+      <IonContent className="ion-padding">
+        <div className="catalog-form">
+          <Field
+            field="name"
+            label="Nombre"
+            value={form.name}
+            onChange={(name) => {
+              update({ name });
+            }}
+          />
+          <IonTextarea
+            className="catalog-field"
+            fill="outline"
+            labelPlacement="floating"
+            label="Descripción (opcional)"
+            autocapitalize="sentences"
+            rows={2}
+            value={form.description}
+            data-field="description"
+            onIonInput={(e) => {
+              update({ description: e.detail.value ?? '' });
+            }}
+          />
+          <div className="catalog-row">
+            <Field
+              field="duration"
+              label="Duración (min)"
+              kind="digits"
+              value={form.duration}
+              onChange={(duration) => {
+                update({ duration });
+              }}
+            />
+            <Field
+              field="price"
+              label="Precio sugerido"
+              kind="money"
+              symbol={symbol}
+              value={form.price}
+              onChange={(price) => {
+                update({ price });
+              }}
+            />
+          </div>
+          <div className="catalog-row">
+            <Field
+              field="extraPrep"
+              label="Preparación extra (min)"
+              kind="digits"
+              value={form.extraPrep}
+              onChange={(extraPrep) => {
+                update({ extraPrep });
+              }}
+            />
+            <Field
+              field="extraCleanup"
+              label="Limpieza extra (min)"
+              kind="digits"
+              value={form.extraCleanup}
+              onChange={(extraCleanup) => {
+                update({ extraCleanup });
+              }}
+            />
+          </div>
+          <Field
+            field="followupDays"
+            label="Seguimiento comercial en días (opcional)"
+            kind="digits"
+            helper="Se propone al registrar una sesión, pero siempre lo confirmas tú."
+            value={form.followupDays}
+            onChange={(followupDays) => {
+              update({ followupDays });
+            }}
+          />
+          <div className="catalog-checks">
+            <IonCheckbox
+              labelPlacement="end"
+              justify="start"
+              checked={form.offersEstablishment}
+              onIonChange={(e) => {
+                update({ offersEstablishment: e.detail.checked });
+              }}
+            >
+              Disponible en establecimiento
+            </IonCheckbox>
+            <IonCheckbox
+              labelPlacement="end"
+              justify="start"
+              checked={form.offersHome}
+              onIonChange={(e) => {
+                update({ offersHome: e.detail.checked });
+              }}
+            >
+              Disponible a domicilio
+            </IonCheckbox>
+            <IonToggle
+              className="catalog-switch"
+              justify="space-between"
+              checked={form.active}
+              onIonChange={(e) => {
+                update({ active: e.detail.checked });
+              }}
+            >
+              Activo
+            </IonToggle>
+          </div>
+          <SectionHeader
+            title="Variantes de duración"
+            subtitle="Opcional. Por ejemplo 30, 60 y 90 minutos."
+          />
+          {form.variants.map((row, index) => (
+            <div className="catalog-row catalog-variant" key={row.key} data-variant={index}>
+              <Field
+                field="variantMinutes"
+                label="Minutos"
+                kind="digits"
+                value={row.duration}
+                onChange={(duration) => {
+                  updateRow(row.key, { duration });
+                }}
+              />
+              <Field
+                field="variantPrice"
+                label="Precio"
+                kind="money"
+                symbol={symbol}
+                value={row.price}
+                onChange={(price) => {
+                  updateRow(row.key, { price });
+                }}
+              />
+              <IonButton
+                fill="clear"
+                className="catalog-remove"
+                aria-label="Quitar variante"
+                onClick={() => {
+                  setForm((c) => ({ ...c, variants: c.variants.filter((r) => r.key !== row.key) }));
+                }}
+              >
+                <IonIcon slot="icon-only" icon={closeOutline} />
+              </IonButton>
+            </div>
+          ))}
+          <div>
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                setForm((c) => ({ ...c, variants: [...c.variants, emptyVariantRow()] }));
+              }}
+            >
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              Añadir variante
+            </IonButton>
+          </div>
+          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+            {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : 'Guardar servicio'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

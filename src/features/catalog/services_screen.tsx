@@ -1,0 +1,143 @@
+import type { MouseEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { add, informationCircleOutline, leafOutline } from 'ionicons/icons';
+import * as formatters from '../../core/formatters';
+import * as ui from '../../core/ui';
+import type { ServiceWithVariants } from '../../data/models';
+import { pushForResult, useIsShown } from '../../navigation_result';
+import { appProviders, refreshAfterChange, repos, servicesProvider, useCurrency } from '../../providers';
+import { AppCard, AsyncContent, EmptyState, InfoRow } from '../common';
+import { PageHeader } from '../common/page_header';
+import { serviceSummaryLine, variantsLine } from './service_form';
+import { ServiceFormScreen } from './service_form_screen';
+import './catalog.css';
+
+const INTERVAL_NOTICE =
+  'El intervalo de seguimiento es comercial: lo defines tú o se acuerda con el cliente. Nunca se deduce de síntomas ni se usa para recomendar tratamientos.';
+
+/** The service catalogue: every service, active or not, with activation, deletion and editing. */
+export function ServicesScreen() {
+  const services = useQuery(servicesProvider);
+  const currency = useCurrency();
+  const isShown = useIsShown();
+
+  /** Opens the form and, once it has closed, reads everything again; its result is not needed. */
+  async function _open({ entry }: { entry?: ServiceWithVariants } = {}) {
+    await pushForResult(() => <ServiceFormScreen entry={entry} />);
+    if (isShown()) refreshAfterChange();
+  }
+
+  async function toggle(entry: ServiceWithVariants) {
+    const id = entry.service.id;
+    if (id === null) return;
+    try {
+      await repos.catalog.toggleService(id, !entry.service.active);
+      if (isShown()) refreshAfterChange();
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    }
+  }
+
+  async function remove(entry: ServiceWithVariants) {
+    const id = entry.service.id;
+    if (id === null) return;
+    const confirmed = await ui.confirmDialog(
+      'Eliminar servicio',
+      'Si ya tiene sesiones, solo se desactivará.',
+      'Eliminar',
+      { destructive: true },
+    );
+    if (!confirmed || !isShown()) return;
+    try {
+      await repos.catalog.deleteService(id);
+      if (isShown()) refreshAfterChange();
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    }
+  }
+
+  const card = (entry: ServiceWithVariants) => {
+    const { service } = entry;
+    const variants = variantsLine(entry.variants, currency);
+    // The buttons sit on the card: their taps must not open the form too.
+    const only = (action: () => Promise<void>) => (e: MouseEvent) => {
+      e.stopPropagation();
+      void action();
+    };
+    return (
+      <div
+        key={service.id}
+        className="app-card app-card-tappable ion-activatable catalog-card"
+        data-service={service.name}
+        role="button"
+        tabIndex={0}
+        onClick={() => void _open({ entry })}
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            void _open({ entry });
+          }
+        }}
+      >
+        <div className="catalog-card-text">
+          <div className="catalog-card-head">
+            <span className="app-title-medium catalog-card-name">{service.name}</span>
+            <span className="app-title-medium app-money">
+              {formatters.formatMoney(service.priceCents, currency)}
+            </span>
+          </div>
+          <div className="app-body-medium app-muted">{serviceSummaryLine(service)}</div>
+          {variants !== null ? <div className="app-body-small catalog-variants">{variants}</div> : null}
+        </div>
+        <div className="catalog-card-actions">
+          <IonButton fill="clear" size="small" onClick={only(() => toggle(entry))}>
+            {service.active ? 'Desactivar' : 'Activar'}
+          </IonButton>
+          <IonButton fill="clear" size="small" color="danger" onClick={only(() => remove(entry))}>
+            Eliminar
+          </IonButton>
+        </div>
+        <IonRippleEffect />
+      </div>
+    );
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title="Servicios" />
+      <IonContent>
+        <AsyncContent
+          value={services}
+          retry={() => appProviders.queryClient.invalidateQueries({ queryKey: servicesProvider.queryKey })}
+          builder={(list) =>
+            list.length === 0 ? (
+              <EmptyState
+                icon={leafOutline}
+                title="Sin servicios"
+                message="Crea un servicio con duración y precio sugerido."
+              />
+            ) : (
+              <div className="catalog-page">
+                <AppCard color="var(--md-sys-color-primary-container)" borderColor="transparent">
+                  <InfoRow icon={informationCircleOutline} text={INTERVAL_NOTICE} />
+                </AppCard>
+                {list.map(card)}
+              </div>
+            )
+          }
+        />
+        <button
+          type="button"
+          slot="fixed"
+          className="app-extended-fab ion-activatable"
+          onClick={() => void _open()}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+          <span>Nuevo servicio</span>
+          <IonRippleEffect />
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
