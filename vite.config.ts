@@ -3,6 +3,20 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
+const page = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
+
+function pages(): Record<string, string> {
+  const app = { main: page('index.html') };
+  if (process.env.VELMORA_APP_ONLY === '1') return app;
+  return {
+    ...app,
+    harness: page('harness.html'),
+    dataHarness: page('data-harness.html'),
+    uiHarness: page('ui-harness.html'),
+    shellHarness: page('shell-harness.html'),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -46,16 +60,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    // The harness pages only serve the browser tests (device services, view kit, data worker).
-    rolldownOptions: {
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
-        dataHarness: fileURLToPath(new URL('./data-harness.html', import.meta.url)),
-        uiHarness: fileURLToPath(new URL('./ui-harness.html', import.meta.url)),
-        shellHarness: fileURLToPath(new URL('./shell-harness.html', import.meta.url)),
-      },
-    },
+    // The test pages drive the worker and services directly, past the device lock: they are built for
+    // the browser tests only, never for the app that goes to a phone.
+    rolldownOptions: { input: pages() },
   },
   preview: { port: 4173, strictPort: true },
 });
