@@ -1,6 +1,654 @@
-import type { AppointmentView } from '../../data/models';
-import { StandInPage } from '../common/stand_in_page';
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  IonButton,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTextarea,
+  IonToggle,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  alarmOutline,
+  calendarOutline,
+  chevronForward,
+  homeOutline,
+  linkOutline,
+  locationOutline,
+  peopleOutline,
+  personCircleOutline,
+  refreshOutline,
+  storefrontOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import * as clock from '../../core/clock';
+import * as formatters from '../../core/formatters';
+import * as pickers from '../../core/pickers';
+import * as ui from '../../core/ui';
+import type { AppointmentView, ClientAddress, ClientPackageView } from '../../data/models';
+import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../data/models';
+import { prettyPhone } from '../../domain/phone';
+import { pushForResult, useCloseScreen, useIsShown } from '../../navigation_result';
+import { pushScreen } from '../../navigation';
+import {
+  allZonesProvider,
+  appointmentPaidProvider,
+  clientAddressesProvider,
+  clientPackagesProvider,
+  clientProvider,
+  phonePrefixOf,
+  professionalsProvider,
+  refreshAfterChange,
+  repos,
+  roomsProvider,
+  servicesProvider,
+  settingsProvider,
+} from '../../providers';
+import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
+import { AddressEditorScreen } from '../clients/address_editor_screen';
+import { pickClient } from '../clients/client_picker';
+import { AppCard, ClientAvatar, EmptyState, InfoRow, MoneyText, SectionHeader } from '../common';
+import { DropdownField } from '../common/dropdown_field';
+import { SessionsHeader } from './sessions_header';
+import { askToBookNext } from './session_dialogs';
+import type { SessionFormState } from './session_form_logic';
+import {
+  applyService,
+  balanceCents,
+  bootstrap,
+  checkForm,
+  chooseAddress,
+  chooseClient,
+  choosePackage,
+  draftOf,
+  followupProposal,
+  initialFormState,
+  nextAppointmentStart,
+  offeredServices,
+  packageLabel,
+  paymentToCollect,
+  repeatDraft,
+  selectedAddress,
+  setCollectNow,
+  totalCents,
+  usablePackages,
+  variantSelected,
+} from './session_form_logic';
+import './sessions.css';
 
-export function SessionFormScreen(_props: { appointment?: AppointmentView; clientId?: number }) {
-  return <StandInPage title="Registrar sesión" />;
+export interface SessionFormScreenProps {
+  /** The appointment the session completes. */
+  appointment?: AppointmentView | null;
+  /** A session without appointment for this client. */
+  clientId?: number | null;
+}
+
+type TextKey = 'notes' | 'duration' | 'price' | 'surcharge' | 'discount' | 'amount';
+
+const onlyDigits = (text: string) => text.replace(/\D/g, '');
+const onlyMoney = (text: string) => text.replace(/[^0-9.,]/g, '');
+
+const NO_ADDRESSES: readonly ClientAddress[] = [];
+const NO_PACKAGES: readonly ClientPackageView[] = [];
+
+function SwitchRow(props: {
+  icon?: string;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  field: string;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <div className="sessions-switch-row">
+      {props.icon ? <IonIcon icon={props.icon} aria-hidden="true" /> : null}
+      <div className="sessions-grow">
+        <div className="app-body-medium">{props.title}</div>
+        <div className="app-body-small app-muted">{props.subtitle}</div>
+      </div>
+      <IonToggle
+        aria-label={props.title}
+        checked={props.checked}
+        data-field={props.field}
+        onIonChange={(e) => {
+          // Controlled: the switch shows the state, which the change may or may not move (a cancelled picker).
+          e.target.checked = props.checked;
+          props.onChange(e.detail.checked);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Records a session, completing the given appointment or on its own; closes with the new session's id. */
+export function SessionFormScreen({ appointment = null, clientId = null }: SessionFormScreenProps) {
+  const isShown = useIsShown();
+  const close = useCloseScreen<number>();
+  const [state, setState] = useState<SessionFormState>(() => initialFormState(clock.now()));
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  // A session already recorded by a save whose payment then failed: a retry only records the payment.
+  const recordedSessionId = useRef<number | null>(null);
+
+  const openedClientId = appointment?.client.id ?? clientId;
+  const formClientId = state.bootstrapped ? state.clientId : openedClientId;
+
+  const settingsQ = useQuery(settingsProvider);
+  const professionalsQ = useQuery(professionalsProvider);
+  const servicesQ = useQuery(servicesProvider);
+  const roomsQ = useQuery(roomsProvider);
+  const zonesQ = useQuery(allZonesProvider);
+  const givenClientQ = useQuery({
+    ...clientProvider(clientId ?? 0),
+    enabled: clientId !== null && appointment === null && !state.bootstrapped,
+  });
+  const addressesQ = useQuery({
+    ...clientAddressesProvider(formClientId ?? 0),
+    enabled: formClientId !== null,
+  });
+  const packagesQ = useQuery({
+    ...clientPackagesProvider(formClientId ?? 0),
+    enabled: formClientId !== null,
+  });
+  const paidQ = useQuery({
+    ...appointmentPaidProvider(appointment?.appointment.id ?? 0),
+    enabled: appointment !== null,
+  });
+
+  const settings = settingsQ.data;
+  const professionals = professionalsQ.data ?? [];
+  const services = servicesQ.data ?? [];
+  const rooms = roomsQ.data ?? [];
+  const zones = zonesQ.data;
+  const addresses = formClientId === null ? NO_ADDRESSES : (addressesQ.data ?? NO_ADDRESSES);
+  const packages = formClientId === null ? NO_PACKAGES : (packagesQ.data ?? NO_PACKAGES);
+  const alreadyPaid = appointment === null ? 0 : (paidQ.data ?? 0);
+
+  const ready =
+    settings !== undefined &&
+    professionals.length > 0 &&
+    servicesQ.data !== undefined &&
+    // The surcharge of the visit's zone decides the price split: wait for the zones to answer.
+    !zonesQ.isPending &&
+    (clientId === null || appointment !== null || givenClientQ.isFetched) &&
+    (openedClientId === null || addressesQ.data !== undefined);
+
+  // The one-time fill, once the data are there: adjusted while rendering, so it never runs twice.
+  if (ready && !state.bootstrapped) {
+    setState(
+      bootstrap(state, {
+        appointment,
+        client: givenClientQ.data ?? null,
+        clientIdParam: clientId,
+        activeServices: services.filter((s) => s.service.active),
+        zones: zones ?? [],
+        settings,
+        professionals,
+        addresses,
+        now: clock.now(),
+      }),
+    );
+  }
+
+  const update = (change: (s: SessionFormState) => SessionFormState) => {
+    setState(change);
+  };
+
+  const title = appointment ? 'Completar cita' : 'Registrar sesión';
+
+  if (!state.bootstrapped || settings === undefined) {
+    const noProfessional = professionalsQ.data !== undefined && professionalsQ.data.length === 0;
+    return (
+      <IonPage>
+        <SessionsHeader title="Registrar sesión" />
+        <IonContent>
+          {noProfessional ? (
+            <EmptyState
+              icon={peopleOutline}
+              title="No hay profesionales activos"
+              message="Activa o agrega uno en Ajustes › Profesionales y cabinas para registrar sesiones."
+            />
+          ) : (
+            <div className="app-centered">
+              <IonSpinner name="circular" aria-label="Cargando" />
+            </div>
+          )}
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const currency = settings.currency;
+  const symbol = formatters.currencySymbol(currency);
+  const total = totalCents(state);
+  const balance = balanceCents(state, alreadyPaid);
+  const current = services.find((s) => s.service.id === state.serviceId);
+  const address = selectedAddress(state, addresses);
+  const offeredPackages = usablePackages(packages, state.serviceId);
+
+  async function onChooseClient() {
+    const picked = await pickClient();
+    if (picked === null || !isShown()) return;
+    update((s) => chooseClient(s, picked, professionals));
+  }
+
+  async function onRepeatPrevious() {
+    const id = state.clientId;
+    if (id === null) return;
+    try {
+      const draft = await repos.sessions.lastDraftForClient(id);
+      if (!isShown()) return;
+      if (draft === null) {
+        ui.showSnack('Este cliente no tiene sesiones previas.', { error: true });
+        return;
+      }
+      update((s) => repeatDraft(s, draft));
+      ui.showSnack(
+        'Datos copiados de la sesión anterior. Revisa servicio, precio y fecha antes de guardar. No se copiaron pagos ni estados.',
+      );
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    }
+  }
+
+  async function onToggleFollowup(on: boolean) {
+    if (!on) {
+      update((s) => ({ ...s, followupOn: false, followupDate: null }));
+      return;
+    }
+    const proposal = followupProposal(state.serviceId, services, settings);
+    const picked = await pickers.pickLocalDate('Fecha sugerida para contactar de nuevo', proposal);
+    if (!isShown()) return;
+    if (picked === null) return;
+    update((s) => ({ ...s, followupOn: true, followupDate: picked }));
+  }
+
+  async function onPickOccurredAt() {
+    const picked = await pickers.pickLocalDateTime('Fecha y hora de la sesión', state.occurredAt);
+    if (picked === null || !isShown()) return;
+    update((s) => ({ ...s, occurredAt: picked }));
+  }
+
+  async function onAddAddress() {
+    const id = state.clientId;
+    if (id === null) return;
+    await pushForResult<boolean>(() => <AddressEditorScreen clientId={id} />);
+    if (isShown()) refreshAfterChange();
+  }
+
+  async function onSave() {
+    if (savingRef.current) return;
+    const checked = checkForm(state, address, alreadyPaid);
+    if ('error' in checked) {
+      ui.showSnack(checked.error, { error: true });
+      return;
+    }
+    const form: SessionFormState = { ...state, addressText: checked.addressText };
+    // A later check failing keeps the completed address text.
+    update((s) => ({ ...s, addressText: checked.addressText }));
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      let sessionId = recordedSessionId.current;
+      if (sessionId === null) {
+        const draft = draftOf(form);
+        sessionId =
+          appointment?.appointment.id != null
+            ? await repos.sessions.completeAppointment(appointment.appointment.id, draft)
+            : await repos.sessions.registerStandalone(draft);
+        recordedSessionId.current = sessionId;
+        // Committed: whatever follows, everything shown must see the new session.
+        refreshAfterChange();
+      }
+      const amount = paymentToCollect(form, alreadyPaid);
+      if (amount !== null) {
+        await repos.payments.addPayment(
+          [{ target: AllocationTarget.session, targetId: sessionId, amountCents: amount }],
+          amount,
+          form.clientId ?? 0,
+          formatters.nullIfBlank(form.serviceName),
+          PaymentKind.settlement,
+          form.paymentMethod,
+        );
+        refreshAfterChange();
+      }
+      if (!isShown()) return;
+      const book = await askToBookNext();
+      if (!isShown()) return;
+      close(sessionId);
+      const bookFor = form.clientId;
+      if (book && bookFor !== null) {
+        void pushScreen(() => (
+          <AppointmentEditorScreen clientId={bookFor} initialStart={nextAppointmentStart()} />
+        ));
+      }
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  }
+
+  const textBox = (
+    key: TextKey,
+    label: string,
+    options: { money?: boolean; digits?: boolean; start?: ReactNode } = {},
+  ) => (
+    <IonInput
+      className="sessions-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      inputmode={options.money ? 'decimal' : options.digits ? 'numeric' : undefined}
+      value={state[key]}
+      data-field={key}
+      onIonInput={(e) => {
+        const typed = e.detail.value ?? '';
+        const filter = options.money ? onlyMoney : options.digits ? onlyDigits : undefined;
+        const kept = filter ? filter(typed) : typed;
+        // A refused character vanishes from the box too.
+        if (kept !== typed) e.target.value = kept;
+        update((s) => ({ ...s, [key]: kept }));
+      }}
+    >
+      {options.money ? <div slot="start">{`${symbol} `}</div> : null}
+    </IonInput>
+  );
+
+  const client = state.client;
+  const mixed = settings.modality === BusinessModality.mixed;
+
+  return (
+    <IonPage>
+      <SessionsHeader title={title} />
+      <IonContent className="ion-padding">
+        <div className="sessions-form">
+          {appointment ? (
+            <AppCard color="var(--md-sys-color-secondary-container)" borderColor="transparent">
+              <InfoRow
+                icon={linkOutline}
+                text="Al guardar se completa la cita una sola vez y se vincula esta sesión."
+              />
+            </AppCard>
+          ) : null}
+
+          <SectionHeader title="Cliente" />
+          <AppCard onClick={() => void onChooseClient()}>
+            {client === null ? (
+              <div className="sessions-row">
+                <IonIcon icon={personCircleOutline} aria-hidden="true" />
+                <div className="sessions-grow sessions-body-large">Elegir cliente</div>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </div>
+            ) : (
+              <div className="sessions-row" data-testid="session-client">
+                <ClientAvatar name={client.name} />
+                <div className="sessions-grow">
+                  <div className="app-title-medium">{client.name}</div>
+                  {client.phoneE164 ? (
+                    <div className="app-body-small app-muted">
+                      {prettyPhone(client.phoneE164, { prefix: phonePrefixOf(settings) })}
+                    </div>
+                  ) : null}
+                </div>
+                <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+              </div>
+            )}
+          </AppCard>
+          {state.clientId !== null ? (
+            <div>
+              <IonButton fill="clear" onClick={() => void onRepeatPrevious()}>
+                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+                Repetir sesión anterior
+              </IonButton>
+            </div>
+          ) : null}
+
+          <SectionHeader title="Servicio" />
+          <DropdownField
+            label="Servicio"
+            field="service"
+            value={state.serviceId}
+            items={offeredServices(state, services).map((s) => ({
+              value: s.service.id ?? 0,
+              text: s.service.name,
+            }))}
+            onChange={(id) => {
+              const entry = services.find((s) => s.service.id === id);
+              if (entry) update((s) => applyService(s, entry, null));
+            }}
+          />
+          {current && current.variants.length > 0 ? (
+            <div className="sessions-chips">
+              {current.variants.map((v) => {
+                const on = variantSelected(state, v);
+                return (
+                  <IonChip
+                    key={v.durationMinutes}
+                    className={on ? 'sessions-chip-selected' : undefined}
+                    aria-pressed={on}
+                    onClick={() => {
+                      update((s) => applyService(s, current, v.durationMinutes));
+                    }}
+                  >
+                    {`${formatters.formatDuration(v.durationMinutes)} · ${formatters.formatMoney(v.priceCents, currency)}`}
+                  </IonChip>
+                );
+              })}
+            </div>
+          ) : null}
+          <div className="sessions-pair">
+            {textBox('duration', 'Duración real (min)', { digits: true })}
+            {textBox('price', 'Precio acordado', { money: true })}
+          </div>
+          <div className="sessions-pair">
+            {textBox('surcharge', 'Recargo domicilio', { money: true })}
+            {textBox('discount', 'Descuento', { money: true })}
+          </div>
+          <AppCard color="var(--md-sys-color-surface-container-high)" borderColor="transparent">
+            <div className="sessions-row" data-testid="session-total">
+              <div className="sessions-grow app-body-medium">Total de la sesión</div>
+              <MoneyText cents={total} currency={currency} />
+            </div>
+          </AppCard>
+
+          <SectionHeader title="Modalidad y lugar" />
+          {mixed ? (
+            <IonSegment
+              value={state.atHome ? 'home' : 'local'}
+              onIonChange={(e) => {
+                const home = e.detail.value === 'home';
+                update((s) => ({ ...s, atHome: home }));
+              }}
+            >
+              <IonSegmentButton value="local" layout="icon-start">
+                <IonIcon icon={storefrontOutline} aria-hidden="true" />
+                <IonLabel>Local</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="home" layout="icon-start">
+                <IonIcon icon={homeOutline} aria-hidden="true" />
+                <IonLabel>Domicilio</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+          ) : (
+            <AppCard>
+              <InfoRow
+                icon={state.atHome ? homeOutline : storefrontOutline}
+                text={state.atHome ? 'A domicilio' : 'En el establecimiento'}
+              />
+            </AppCard>
+          )}
+          {state.atHome ? (
+            <>
+              <DropdownField
+                label="Dirección del cliente"
+                field="address"
+                value={state.addressId}
+                items={addresses.map((a) => ({ value: a.id ?? 0, text: `${a.label} · ${a.addressText}` }))}
+                onChange={(id) => {
+                  update((s) => chooseAddress(s, id, addresses, zones));
+                }}
+              />
+              <div>
+                <IonButton
+                  fill="clear"
+                  disabled={state.clientId === null}
+                  onClick={() => void onAddAddress()}
+                >
+                  <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
+                  Agregar dirección
+                </IonButton>
+              </div>
+              {address ? <div className="app-body-small app-muted">{address.addressText}</div> : null}
+            </>
+          ) : rooms.length > 0 ? (
+            <DropdownField
+              label="Cabina o espacio"
+              field="room"
+              value={state.roomId}
+              items={rooms.map((r) => ({ value: r.id ?? 0, text: r.name }))}
+              onChange={(id) => {
+                update((s) => ({ ...s, roomId: id }));
+              }}
+            />
+          ) : null}
+          {professionals.length > 1 ? (
+            <DropdownField
+              label="Profesional"
+              field="professional"
+              value={state.professionalId}
+              items={professionals.map((p) => ({ value: p.id ?? 0, text: p.name }))}
+              onChange={(id) => {
+                update((s) => ({ ...s, professionalId: id }));
+              }}
+            />
+          ) : null}
+
+          <SectionHeader title="Paquete" subtitle="Consumir un paquete no crea un cobro nuevo." />
+          <DropdownField
+            label="Usar sesiones de un paquete"
+            field="package"
+            value={state.packageId}
+            items={[
+              { value: 0, text: 'Sin paquete' },
+              ...offeredPackages.map((p) => ({ value: p.package.id ?? 0, text: packageLabel(p) })),
+            ]}
+            onChange={(id) => {
+              update((s) => choosePackage(s, id));
+            }}
+          />
+          {state.packageId !== null ? (
+            <div className="app-body-small sessions-primary">
+              La sesión quedará cubierta por el paquete. El ingreso se registró al venderlo.
+            </div>
+          ) : null}
+
+          <SectionHeader title="Fecha y seguimiento" />
+          <AppCard onClick={() => void onPickOccurredAt()}>
+            <div className="sessions-row" data-testid="session-occurred-at">
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              <div className="sessions-grow sessions-body-large">
+                {pickers.dateTimeFieldLabel(state.occurredAt)}
+              </div>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </div>
+          </AppCard>
+          <SwitchRow
+            icon={alarmOutline}
+            title="Agendar seguimiento de regreso"
+            field="followup"
+            subtitle={
+              state.followupDate
+                ? `Sugerido para ${formatters.formatDateLong(clock.addLocalDays(state.followupDate, 0))}`
+                : 'Solo si el cliente acuerda otra sesión o tú defines la fecha.'
+            }
+            checked={state.followupOn}
+            onChange={(on) => void onToggleFollowup(on)}
+          />
+          <IonTextarea
+            className="sessions-field"
+            fill="outline"
+            labelPlacement="floating"
+            label="Notas de la sesión (opcional)"
+            helperText="Prácticas, no clínicas. No se envían ni se exportan con los respaldos generales."
+            autocapitalize="sentences"
+            rows={4}
+            value={state.notes}
+            data-field="notes"
+            onIonInput={(e) => {
+              const text = e.detail.value ?? '';
+              update((s) => ({ ...s, notes: text }));
+            }}
+          />
+
+          {state.packageId === null && balance > 0 ? (
+            <>
+              <SectionHeader title="Cobro" />
+              <AppCard>
+                <div className="sessions-row" data-testid="session-balance">
+                  <div className="sessions-grow app-body-medium">
+                    {appointment ? 'Saldo después del anticipo' : 'Saldo de esta sesión'}
+                  </div>
+                  <MoneyText cents={balance} currency={currency} className="app-title-medium app-bold" />
+                </div>
+                <SwitchRow
+                  title="Registrar cobro ahora"
+                  field="collect"
+                  subtitle="Se registra como ingreso de esta sesión. Puedes hacerlo después desde el detalle."
+                  checked={state.collectNow}
+                  onChange={(on) => {
+                    update((s) => setCollectNow(s, on, balance));
+                  }}
+                />
+                {state.collectNow ? (
+                  <div className="sessions-pair sessions-collect">
+                    {textBox('amount', 'Importe', { money: true })}
+                    <DropdownField
+                      label="Método"
+                      field="method"
+                      value={PaymentMethod.values.indexOf(state.paymentMethod)}
+                      items={PaymentMethod.values.map((m, i) => ({ value: i, text: m.label }))}
+                      onChange={(i) => {
+                        const method = PaymentMethod.values[i];
+                        if (method) update((s) => ({ ...s, paymentMethod: method }));
+                      }}
+                    />
+                  </div>
+                ) : null}
+              </AppCard>
+            </>
+          ) : null}
+
+          {appointment && alreadyPaid > 0 ? (
+            <div className="app-body-small app-muted" data-testid="session-already-paid">
+              {`Anticipo ya cobrado: ${formatters.formatMoney(alreadyPaid, currency)}. No se cobra dos veces.`}
+            </div>
+          ) : null}
+
+          <IonButton
+            expand="block"
+            disabled={saving}
+            onClick={() => void onSave()}
+            data-testid="session-save"
+          >
+            {saving ? (
+              <IonSpinner name="circular" aria-label="Guardando" />
+            ) : appointment ? (
+              'Completar y guardar sesión'
+            ) : (
+              'Guardar sesión'
+            )}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -14,6 +14,7 @@ import { arrowBack } from 'ionicons/icons';
 import { popScreen } from '../../navigation';
 import { BackupScreen } from '../backup/backup_screen';
 import { ServicesScreen } from '../catalog/services_screen';
+import { SessionFormScreen } from '../sessions/session_form_screen';
 
 // The one place that says which page each tab, drawer entry and quick action opens. The screens of
 // the later areas replace these stand-ins here, one line each.
@@ -83,6 +84,6 @@ export type QuickAction = 'appointment' | 'session' | 'client';
  */
 export const quickActionScreens: Readonly<Record<QuickAction, () => ReactElement>> = {
   appointment: () => <PlaceholderPage title="Nueva cita" />,
-  session: () => <PlaceholderPage title="Registrar sesión" />,
+  session: () => <SessionFormScreen />,
   client: () => <PlaceholderPage title="Nuevo cliente" />,
 };
