@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { IonInput, IonTextarea } from '@ionic/react';
+
+type IonTextEvent = CustomEvent<{ value?: string | null }>;
+
+export const onlyDigitChars = (text: string): string => text.replace(/\D/g, '');
+export const onlyMoneyText = (text: string): string => text.replace(/[^\d.,]/g, '');
+
+/** The typed text through a filter; a refused character is taken back out of the element too. */
+function kept(event: IonTextEvent, filter?: (text: string) => string): string {
+  const typed = event.detail.value ?? '';
+  const text = filter ? filter(typed) : typed;
+  if (text !== typed) (event.target as HTMLIonInputElement).value = text;
+  return text;
+}
+
+export interface FilteredFieldProps {
+  /** Names the field for tests. */
+  field: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Money takes digits, "." and "," behind the currency symbol; digits takes digits only. */
+  kind?: 'text' | 'digits' | 'money';
+  /** The currency symbol, for money fields. */
+  symbol?: string;
+  helper?: string;
+  /** More than 1 gives a box of up to that many lines. */
+  rows?: number;
+  autoFocus?: boolean;
+  className?: string;
+}
+
+/** An outlined text field with a floating label, whose kind decides what can be typed. */
+export function FilteredField(props: FilteredFieldProps) {
+  const {
+    field,
+    label,
+    value,
+    onChange,
+    kind = 'text',
+    symbol,
+    helper,
+    rows = 1,
+    autoFocus,
+    className,
+  } = props;
+  if (rows > 1) {
+    return (
+      <IonTextarea
+        className={className}
+        fill="outline"
+        labelPlacement="floating"
+        label={label}
+        helperText={helper}
+        autocapitalize="sentences"
+        rows={rows}
+        value={value}
+        data-field={field}
+        onIonInput={(e) => {
+          onChange(e.detail.value ?? '');
+        }}
+      />
+    );
+  }
+  const filter = kind === 'digits' ? onlyDigitChars : kind === 'money' ? onlyMoneyText : undefined;
+  const start: ReactNode = kind === 'money' ? <div slot="start">{`${symbol ?? '$'} `}</div> : null;
+  return (
+    <IonInput
+      className={className}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      helperText={helper}
+      autocapitalize={kind === 'text' ? 'sentences' : 'off'}
+      inputmode={kind === 'digits' ? 'numeric' : kind === 'money' ? 'decimal' : undefined}
+      autofocus={autoFocus}
+      value={value}
+      data-field={field}
+      onIonInput={(e: IonTextEvent) => {
+        onChange(kept(e, filter));
+      }}
+    >
+      {start}
+    </IonInput>
+  );
+}
