@@ -14,6 +14,8 @@ import { arrowBack } from 'ionicons/icons';
 import { popScreen } from '../../navigation';
 import { BackupScreen } from '../backup/backup_screen';
 import { ServicesScreen } from '../catalog/services_screen';
+import { PackagesScreen } from '../packages/packages_screen';
+import { ReportsScreen } from '../reports/reports_screen';
 import { SessionFormScreen } from '../sessions/session_form_screen';
 
 // The one place that says which page each tab, drawer entry and quick action opens. The screens of
@@ -67,9 +69,9 @@ export type DrawerScreen = 'packages' | 'services' | 'reports' | 'backup' | 'set
 
 /** What each drawer entry pushes; each screen takes no arguments. */
 export const drawerScreens: Readonly<Record<DrawerScreen, () => ReactElement>> = {
-  packages: () => <PlaceholderPage title="Paquetes" />,
+  packages: () => <PackagesScreen />,
   services: () => <ServicesScreen />,
-  reports: () => <PlaceholderPage title="Indicadores" />,
+  reports: () => <ReportsScreen />,
   backup: () => <BackupScreen />,
   settings: () => <PlaceholderPage title="Ajustes" />,
   privacy: () => <PlaceholderPage title="Privacidad" />,
