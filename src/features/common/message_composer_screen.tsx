@@ -1,18 +1,13 @@
 import { useEffect, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { banOutline, copyOutline, informationCircleOutline, logoWhatsapp } from 'ionicons/icons';
@@ -32,6 +27,7 @@ import {
 } from '../../providers';
 import { useIsShown } from '../../navigation_result';
 import { AppCard } from './components';
+import { PageHeader } from './page_header';
 import {
   canContact,
   contactBlock,
@@ -153,14 +149,7 @@ export function MessageComposerScreen({
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Atrás" />
-          </IonButtons>
-          <IonTitle>Mensaje para {client.name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={`Mensaje para ${client.name}`} />
       <IonContent className="ion-padding">
         <div className="composer">
           <AppCard>

@@ -1,5 +1,5 @@
+import { useId } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -8,6 +8,7 @@ import {
   IonItem,
   IonList,
   IonMenuButton,
+  IonPage,
   IonPopover,
   IonRippleEffect,
   IonTitle,
@@ -42,6 +43,7 @@ import { pickClient } from '../clients/client_picker';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, SectionHeader } from '../common';
 import { canContact } from '../common/message_composer';
 import { MessageComposerScreen } from '../common/message_composer_screen';
+import { PageHeader } from '../common/page_header';
 import { bookingStart, followupSections } from './followup_sections';
 import './followups.css';
 
@@ -58,7 +60,8 @@ interface CardActions {
 
 function FollowupCard({ view, actions }: { view: FollowupView; actions: CardActions }) {
   const { followup, client, lastSession, nextAppointment } = view;
-  const menuId = `followup-menu-${String(followup.id)}`;
+  // Unique per card instance: the list may be shown twice (the tab, and pushed from Today).
+  const menuId = `followup-menu-${useId()}`;
   const menuEntries: { label: string; value: string; run: () => void }[] = [
     { label: 'Posponer', value: 'postpone', run: actions.postpone },
     { label: 'Descartar', value: 'dismiss', run: actions.dismiss },
@@ -125,8 +128,8 @@ function FollowupCard({ view, actions }: { view: FollowupView; actions: CardActi
   );
 }
 
-/** The open follow-ups by situation, with the actions to work each one; a tab and a pushed page. */
-export function FollowupsScreen() {
+/** The open follow-ups by situation, with the actions to work each one. */
+function FollowupsContent() {
   const list = useQuery(openFollowupsProvider);
   const [presentAlert] = useIonAlert();
 
@@ -280,35 +283,49 @@ export function FollowupsScreen() {
   }
 
   return (
+    <IonContent className="ion-padding">
+      <AsyncContent
+        value={list}
+        builder={body}
+        retry={() => appProviders.queryClient.invalidateQueries({ queryKey: openFollowupsProvider.queryKey })}
+      />
+      <button
+        type="button"
+        slot="fixed"
+        className="app-extended-fab ion-activatable"
+        onClick={() => void create()}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+        <span>Nuevo</span>
+        <IonRippleEffect />
+      </button>
+    </IonContent>
+  );
+}
+
+/** The fourth tab: its title bar opens the drawer. */
+export function FollowupsScreen() {
+  return (
     <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Atrás" />
             <IonMenuButton />
           </IonButtons>
           <IonTitle>Seguimiento</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <AsyncContent
-          value={list}
-          builder={body}
-          retry={() =>
-            appProviders.queryClient.invalidateQueries({ queryKey: openFollowupsProvider.queryKey })
-          }
-        />
-        <button
-          type="button"
-          slot="fixed"
-          className="followups-fab ion-activatable"
-          onClick={() => void create()}
-        >
-          <IonIcon icon={add} aria-hidden="true" />
-          <span>Nuevo</span>
-          <IonRippleEffect />
-        </button>
-      </IonContent>
+      <FollowupsContent />
     </>
+  );
+}
+
+/** The same list pushed as a page of its own, from the Today tab. */
+export function FollowupsPage() {
+  return (
+    <IonPage>
+      <PageHeader title="Seguimiento" />
+      <FollowupsContent />
+    </IonPage>
   );
 }

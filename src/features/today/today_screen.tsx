@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonMenuButton,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -47,7 +46,7 @@ import {
   StatusBadge,
 } from '../common';
 import { AppointmentCard, serviceLabelOf } from '../common/appointment_card';
-import { FollowupsScreen } from '../followups/followups_screen';
+import { FollowupsPage } from '../followups/followups_screen';
 import { SessionDetailScreen } from '../sessions/session_detail_screen';
 import { SessionFormScreen } from '../sessions/session_form_screen';
 import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
@@ -182,15 +181,7 @@ export function TodayScreen() {
 
         <SectionHeader title="Seguimientos de hoy" />
         {due.lines.length > 0 ? (
-          <AppCard
-            onClick={() =>
-              void pushScreen(() => (
-                <IonPage>
-                  <FollowupsScreen />
-                </IonPage>
-              ))
-            }
-          >
+          <AppCard onClick={() => void pushScreen(() => <FollowupsPage />)}>
             <div className="today-card-stack" data-testid="due-followups">
               {due.lines.map((line, i) => (
                 <InfoRow key={i} icon={notificationsOutline} text={line} />
