@@ -14,9 +14,11 @@ import { arrowBack } from 'ionicons/icons';
 import { popScreen } from '../../navigation';
 import { BackupScreen } from '../backup/backup_screen';
 import { ServicesScreen } from '../catalog/services_screen';
+import { FollowupsScreen } from '../followups/followups_screen';
 import { PackagesScreen } from '../packages/packages_screen';
 import { ReportsScreen } from '../reports/reports_screen';
 import { SessionFormScreen } from '../sessions/session_form_screen';
+import { TodayScreen } from '../today/today_screen';
 
 // The one place that says which page each tab, drawer entry and quick action opens. The screens of
 // the later areas replace these stand-ins here, one line each.
@@ -59,10 +61,10 @@ export function PlaceholderPage({ title }: { title: string }) {
 
 /** The four tabs' screens, in tab order; each is built once and kept while another tab shows. */
 export const tabScreens: readonly (() => ReactElement)[] = [
-  () => <TabStandIn title="Hoy" />,
+  () => <TodayScreen />,
   () => <TabStandIn title="Agenda" />,
   () => <TabStandIn title="Clientes" />,
-  () => <TabStandIn title="Seguimiento" />,
+  () => <FollowupsScreen />,
 ];
 
 export type DrawerScreen = 'packages' | 'services' | 'reports' | 'backup' | 'settings' | 'privacy' | 'about';
