@@ -16,8 +16,11 @@ import { BackupScreen } from '../backup/backup_screen';
 import { ServicesScreen } from '../catalog/services_screen';
 import { FollowupsScreen } from '../followups/followups_screen';
 import { PackagesScreen } from '../packages/packages_screen';
+import { AboutScreen } from '../privacy/about_screen';
+import { PrivacyScreen } from '../privacy/privacy_screen';
 import { ReportsScreen } from '../reports/reports_screen';
 import { SessionFormScreen } from '../sessions/session_form_screen';
+import { SettingsScreen } from '../settings/settings_screen';
 import { TodayScreen } from '../today/today_screen';
 
 // The one place that says which page each tab, drawer entry and quick action opens. The screens of
@@ -75,9 +78,9 @@ export const drawerScreens: Readonly<Record<DrawerScreen, () => ReactElement>> =
   services: () => <ServicesScreen />,
   reports: () => <ReportsScreen />,
   backup: () => <BackupScreen />,
-  settings: () => <PlaceholderPage title="Ajustes" />,
-  privacy: () => <PlaceholderPage title="Privacidad" />,
-  about: () => <PlaceholderPage title="Acerca de" />,
+  settings: () => <SettingsScreen />,
+  privacy: () => <PrivacyScreen />,
+  about: () => <AboutScreen />,
 };
 
 export type QuickAction = 'appointment' | 'session' | 'client';

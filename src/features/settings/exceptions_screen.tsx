@@ -1,0 +1,110 @@
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { add, calendarOutline, trashOutline } from 'ionicons/icons';
+import * as clock from '../../core/clock';
+import * as formatters from '../../core/formatters';
+import * as pickers from '../../core/pickers';
+import * as ui from '../../core/ui';
+import type { ScheduleException } from '../../data/models';
+import { useShownRef } from '../../navigation_result';
+import { appProviders, exceptionsProvider, refreshAfterChange, repos } from '../../providers';
+import { AppCard, AsyncContent, EmptyState } from '../common';
+import { CLOSED, CUSTOM, exceptionChain } from './prompt_chains';
+import { PageHeader } from '../common/page_header';
+import { chooseOption, writeAtOnce } from './settings_kit';
+
+/** "Cerrado", or the special hours. */
+export function exceptionHoursText(exception: ScheduleException): string {
+  if (exception.isClosed) return 'Cerrado';
+  const open = formatters.formatMinuteOfDay(exception.openMinute ?? 540);
+  const close = formatters.formatMinuteOfDay(exception.closeMinute ?? 1140);
+  return `Horario ${open}–${close}`;
+}
+
+/** The dated exceptions to the weekly hours: days closed or with special hours. */
+export function ExceptionsScreen() {
+  const exceptions = useQuery(exceptionsProvider);
+  const shown = useShownRef();
+  const isShown = () => shown.current;
+
+  async function _add() {
+    const exception = await exceptionChain(
+      {
+        pickDate: async () => {
+          const day = await pickers.pickLocalDate('Fecha del cambio', clock.todayLocal());
+          return day === null ? null : clock.localDateKey(day);
+        },
+        chooseKind: () =>
+          chooseOption('Tipo de cambio', [
+            { value: CLOSED, label: 'Cerrado todo el día' },
+            { value: CUSTOM, label: 'Horario especial' },
+          ]),
+        pickMinute: (helpText, initial) => pickers.pickMinuteOfDay(helpText, initial),
+        prompt: ui.promptText,
+      },
+      isShown,
+    );
+    if (exception === null) return;
+    try {
+      await repos.settings.saveException(exception);
+      refreshAfterChange();
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    }
+  }
+
+  function card(exception: ScheduleException) {
+    const note = formatters.nullIfBlank(exception.note);
+    const id = exception.id;
+    return (
+      <AppCard key={id ?? exception.date} padding={12}>
+        <div className="settings-card-row">
+          <div className="settings-card-text">
+            <div className="app-title-medium">
+              {formatters.formatDateLong(clock.parseLocalDateKey(exception.date))}
+            </div>
+            <div className="app-body-medium">{exceptionHoursText(exception)}</div>
+            {note !== null ? <div className="app-body-small app-muted">{note}</div> : null}
+          </div>
+          <IonButton
+            fill="clear"
+            aria-label="Eliminar"
+            onClick={() => {
+              if (id !== null) writeAtOnce(() => repos.settings.deleteException(id), isShown);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonButton>
+        </div>
+      </AppCard>
+    );
+  }
+
+  return (
+    <IonPage>
+      <PageHeader title="Excepciones de horario" />
+      <IonContent>
+        <AsyncContent
+          value={exceptions}
+          retry={() => appProviders.queryClient.invalidateQueries({ queryKey: exceptionsProvider.queryKey })}
+          builder={(list) =>
+            list.length === 0 ? (
+              <EmptyState
+                icon={calendarOutline}
+                title="Sin excepciones"
+                message="Añade días cerrados o con horario especial."
+              />
+            ) : (
+              <div className="settings-page settings-cards settings-fab-space">{list.map(card)}</div>
+            )
+          }
+        />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Añadir excepción" onClick={() => void _add()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,126 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { add, createOutline } from 'ionicons/icons';
+import * as ui from '../../core/ui';
+import type { Professional, Room } from '../../data/models';
+import { useShownRef } from '../../navigation_result';
+import { allProfessionalsProvider, allRoomsProvider, repos } from '../../providers';
+import { AppCard, SectionHeader } from '../common';
+import { professionalChain, roomChain } from './prompt_chains';
+import { PageHeader } from '../common/page_header';
+import { writeAtOnce } from './settings_kit';
+
+type ToggleEvent = CustomEvent<{ checked: boolean }>;
+
+function StaffCard(props: {
+  name: string;
+  details?: React.ReactNode;
+  active: boolean;
+  onActive: (active: boolean) => void;
+  onEdit: () => void;
+}) {
+  return (
+    <AppCard padding={12}>
+      <div className="settings-card-row">
+        <div className="settings-card-text">
+          <div className="app-title-medium">{props.name}</div>
+          {props.details}
+        </div>
+        <IonToggle
+          aria-label={`${props.name} activo`}
+          checked={props.active}
+          onIonChange={(e: ToggleEvent) => {
+            const wanted = e.detail.checked;
+            // The switch shows what is stored; the reload after the write moves it.
+            (e.target as HTMLIonToggleElement).checked = !wanted;
+            props.onActive(wanted);
+          }}
+        />
+        <IonButton fill="clear" aria-label={`Editar ${props.name}`} onClick={props.onEdit}>
+          <IonIcon slot="icon-only" icon={createOutline} />
+        </IonButton>
+      </div>
+    </AppCard>
+  );
+}
+
+/** Every professional and room, active or not, renamed and added through short prompts. */
+export function ProfessionalsRoomsScreen() {
+  const professionals = useQuery(allProfessionalsProvider).data ?? [];
+  const rooms = useQuery(allRoomsProvider).data ?? [];
+  const shown = useShownRef();
+  const isShown = () => shown.current;
+
+  async function _editProfessional({ professional }: { professional?: Professional } = {}) {
+    const draft = await professionalChain(ui.promptText, isShown, professional);
+    if (draft === null) return;
+    writeAtOnce(() => repos.settings.saveProfessional(draft), isShown);
+  }
+
+  async function _editRoom({ room }: { room?: Room } = {}) {
+    const draft = await roomChain(ui.promptText, room);
+    if (draft === null || !isShown()) return;
+    writeAtOnce(() => repos.settings.saveRoom(draft), isShown);
+  }
+
+  return (
+    <IonPage>
+      <PageHeader title="Profesionales y cabinas" />
+      <IonContent>
+        <div className="settings-page settings-cards">
+          <SectionHeader title="Profesionales" subtitle="Varios pueden compartir este dispositivo." />
+          {professionals.map((professional) => (
+            <StaffCard
+              key={professional.id}
+              name={professional.name}
+              details={
+                <>
+                  {professional.phone ? (
+                    <div className="app-body-small app-muted">{professional.phone}</div>
+                  ) : null}
+                  {professional.isPrimary ? (
+                    <div className="app-body-small settings-primary">Principal</div>
+                  ) : null}
+                </>
+              }
+              active={professional.active}
+              onActive={(active) => {
+                const id = professional.id;
+                if (id !== null) writeAtOnce(() => repos.settings.setProfessionalActive(id, active), isShown);
+              }}
+              onEdit={() => void _editProfessional({ professional })}
+            />
+          ))}
+          <div>
+            <IonButton fill="clear" onClick={() => void _editProfessional()}>
+              <IonIcon slot="start" icon={add} />
+              Añadir profesional
+            </IonButton>
+          </div>
+          <SectionHeader
+            title="Cabinas o espacios"
+            subtitle="Si solo hay uno, la app evita preguntarte cuál usar."
+          />
+          {rooms.map((room) => (
+            <StaffCard
+              key={room.id}
+              name={room.name}
+              active={room.active}
+              onActive={(active) => {
+                const id = room.id;
+                if (id !== null) writeAtOnce(() => repos.settings.setRoomActive(id, active), isShown);
+              }}
+              onEdit={() => void _editRoom({ room })}
+            />
+          ))}
+          <div>
+            <IonButton fill="clear" onClick={() => void _editRoom()}>
+              <IonIcon slot="start" icon={add} />
+              Añadir cabina
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,89 @@
+import { useRef, useState, type RefObject } from 'react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonButton, IonSpinner } from '@ionic/react';
+import * as ui from '../../core/ui';
+import { refreshAfterChange } from '../../providers';
+import './settings.css';
+
+/**
+ * An immediate write of the setup screens (a switch, a prompt chain, a deactivation): it is not reported
+ * when it fails and then takes no refresh, so the list keeps showing what is stored.
+ */
+export function writeAtOnce(write: () => Promise<unknown>, shown: () => boolean): void {
+  write().then(
+    () => {
+      if (shown()) refreshAfterChange();
+    },
+    () => undefined,
+  );
+}
+
+/** A dialog that lists its options; the chosen value, or null when dismissed. */
+export async function chooseOption<T extends string>(
+  title: string,
+  options: readonly { value: T; label: string }[],
+): Promise<T | null> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: title,
+    cssClass: 'settings-choice-dialog',
+    buttons: options.map((option) => ({ text: option.label, role: option.value })),
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return options.find((option) => option.value === role)?.value ?? null;
+}
+
+/**
+ * A form's saving flag: one save at a time; a failure is shown while the form is shown, and the flag
+ * is cleared at the end.
+ */
+export function useSaving(shown: RefObject<boolean>): {
+  saving: boolean;
+  save: (work: () => Promise<void>) => Promise<void>;
+} {
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const isShown = () => shown.current;
+  async function save(work: () => Promise<void>) {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      await work();
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      running.current = false;
+      if (isShown()) setSaving(false);
+    }
+  }
+  return { saving, save };
+}
+
+/** The save button of a form: disabled with a small spinner while saving. */
+export function SaveButton({
+  label,
+  saving,
+  onSave,
+}: {
+  label: string;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  return (
+    <IonButton expand="block" disabled={saving} onClick={onSave}>
+      {saving ? <IonSpinner name="circular" className="settings-button-spinner" aria-hidden="true" /> : null}
+      {label}
+    </IonButton>
+  );
+}
+
+export function CenteredSpinner() {
+  return (
+    <div className="app-centered">
+      <IonSpinner name="circular" aria-label="Cargando" />
+    </div>
+  );
+}

@@ -1,0 +1,290 @@
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { trashOutline } from 'ionicons/icons';
+import * as ui from '../../core/ui';
+import type { BusinessSettings } from '../../data/models';
+import { popToRoot, pushScreen } from '../../navigation';
+import { useShownRef } from '../../navigation_result';
+import {
+  authServiceProvider,
+  notificationServiceProvider,
+  refreshAfterChange,
+  repos,
+  settingsProvider,
+} from '../../providers';
+import { AppCard, SectionHeader } from '../common';
+import { AboutScreen } from '../privacy/about_screen';
+import { PrivacyScreen } from '../privacy/privacy_screen';
+import { BusinessSettingsFormScreen } from './business_settings_form_screen';
+import { ExceptionsScreen } from './exceptions_screen';
+import { lockSwitchStep } from './lock_switch';
+import { ProfessionalsRoomsScreen } from './professionals_rooms_screen';
+import { PageHeader } from '../common/page_header';
+import { CenteredSpinner, writeAtOnce } from './settings_kit';
+import { TemplatesScreen } from './templates_screen';
+import { WorkingHoursScreen } from './working_hours_screen';
+import { ZonesScreen } from './zones_screen';
+
+type ToggleEvent = CustomEvent<{ checked: boolean }>;
+
+/** The switch's wish; the switch itself goes back to the stored value until the reload shows the new one. */
+function wanted(event: ToggleEvent): boolean {
+  const checked = event.detail.checked;
+  (event.target as HTMLIonToggleElement).checked = !checked;
+  return checked;
+}
+
+/** Pushes a setup screen as a full page. */
+function _open(render: () => ReactElement) {
+  void pushScreen(render);
+}
+
+function BusinessCard({ settings }: { settings: BusinessSettings }) {
+  const name = settings.businessName.trim() === '' ? 'Configura tu negocio' : settings.businessName;
+  return (
+    <AppCard
+      onClick={() => {
+        void pushScreen(() => <BusinessSettingsFormScreen settings={settings} />);
+      }}
+    >
+      <div className="settings-business-name app-title-medium">{name}</div>
+      <div className="app-body-small app-muted">
+        {[settings.professionalName, settings.currency, settings.timezone].join(' · ')}
+      </div>
+    </AppCard>
+  );
+}
+
+interface Entry {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/** One section: its entries in one card, with thin dividers between them. */
+function Section({ title, entries }: { title: string; entries: readonly Entry[] }) {
+  return (
+    <section className="settings-section">
+      <SectionHeader title={title} />
+      <AppCard padding={0}>
+        <IonList lines="none" className="settings-entries">
+          {entries.map((entry, index) => (
+            <Fragment key={entry.key}>
+              {index > 0 ? <hr className="app-divider" /> : null}
+              {entry.node}
+            </Fragment>
+          ))}
+        </IonList>
+      </AppCard>
+    </section>
+  );
+}
+
+/** An entry that pushes a setup screen. */
+function opens(key: string, label: string, render: () => ReactElement, subtitle?: string): Entry {
+  return {
+    key,
+    node: (
+      <NavEntry
+        label={label}
+        subtitle={subtitle}
+        onClick={() => {
+          _open(render);
+        }}
+      />
+    ),
+  };
+}
+
+/** A tappable entry; one that opens a screen shows a chevron. */
+function NavEntry(props: { label: string; subtitle?: string; chevron?: boolean; onClick: () => void }) {
+  const { label, subtitle, chevron = true, onClick } = props;
+  return (
+    <IonItem button detail={chevron} onClick={onClick}>
+      <IonLabel className="ion-text-wrap">
+        <div className="app-body-large">{label}</div>
+        {subtitle ? <div className="app-body-small app-muted">{subtitle}</div> : null}
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+function SwitchEntry(props: {
+  label: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (wanted: boolean) => void;
+}) {
+  return (
+    <IonItem>
+      <IonToggle
+        className="settings-switch"
+        justify="space-between"
+        checked={props.checked}
+        onIonChange={(e: ToggleEvent) => {
+          props.onChange(wanted(e));
+        }}
+      >
+        <div className="app-body-large">{props.label}</div>
+        <div className="app-body-small app-muted">{props.subtitle}</div>
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+/** The hub of the business setup. */
+export function SettingsScreen() {
+  const settings = useQuery(settingsProvider).data;
+  const shown = useShownRef();
+  const isShown = () => shown.current;
+
+  async function requestPermission() {
+    let granted: boolean;
+    try {
+      granted = await notificationServiceProvider().requestPermission();
+    } catch {
+      granted = false;
+    }
+    if (!isShown()) return;
+    ui.showSnack(
+      granted ? 'Notificaciones permitidas.' : 'Sin permiso de notificaciones. La agenda sigue funcionando.',
+    );
+  }
+
+  async function switchLock(on: boolean) {
+    const step = await lockSwitchStep(on, () => authServiceProvider().isAvailable());
+    if (step.kind === 'refuse') {
+      if (isShown()) ui.showErrorSnack(step.error);
+      return;
+    }
+    writeAtOnce(() => repos.settings.setLockEnabled(step.enabled), isShown);
+  }
+
+  async function _confirmDeleteAll() {
+    const first = await ui.confirmDialog(
+      'Eliminar todos los datos',
+      'Se borrarán clientes, citas, sesiones, pagos, paquetes, plantillas y la configuración del negocio de este dispositivo. Esta acción no se puede deshacer y no afecta respaldos ya guardados fuera.',
+      'Continuar',
+      { destructive: true },
+    );
+    if (!first || !isShown()) return;
+    const second = await ui.confirmDialog(
+      '¿Seguro?',
+      'La app volverá al inicio como si fuera nueva. Considera crear un respaldo antes de continuar.',
+      'Eliminar todo',
+      { destructive: true },
+    );
+    if (!second || !isShown()) return;
+    try {
+      await repos.settings.deleteAllBusinessData();
+      // The data are gone whatever the screen does now: the root must learn it and show the wizard.
+      refreshAfterChange();
+      if (!isShown()) return;
+      await popToRoot();
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    }
+  }
+
+  return (
+    <IonPage>
+      <PageHeader title="Ajustes" />
+      <IonContent>
+        {settings === undefined ? (
+          <CenteredSpinner />
+        ) : (
+          <div className="settings-page">
+            <section className="settings-section">
+              <SectionHeader title="Negocio" />
+              <BusinessCard settings={settings} />
+            </section>
+            <Section
+              title="Equipo, espacios y horario"
+              entries={[
+                opens('staff', 'Profesionales y cabinas', () => <ProfessionalsRoomsScreen />),
+                opens('hours', 'Horario de atención', () => <WorkingHoursScreen />),
+                opens('exceptions', 'Días cerrados u horario especial', () => <ExceptionsScreen />),
+                opens('zones', 'Zonas y recargos a domicilio', () => <ZonesScreen />),
+              ]}
+            />
+            <Section
+              title="Mensajes"
+              entries={[
+                opens(
+                  'templates',
+                  'Plantillas de WhatsApp',
+                  () => <TemplatesScreen />,
+                  'Siempre revisas y envías el mensaje manualmente.',
+                ),
+              ]}
+            />
+            <Section
+              title="Recordatorios"
+              entries={[
+                {
+                  key: 'permission',
+                  node: (
+                    <NavEntry
+                      label="Permiso de notificaciones"
+                      subtitle="La app funciona aunque lo niegues."
+                      chevron={false}
+                      onClick={() => void requestPermission()}
+                    />
+                  ),
+                },
+                {
+                  key: 'details',
+                  node: (
+                    <SwitchEntry
+                      label="Ocultar datos en la pantalla bloqueada"
+                      subtitle="Muestra textos genéricos en lugar de nombres y direcciones."
+                      checked={settings.hideNotificationDetails}
+                      onChange={(hidden) => {
+                        writeAtOnce(() => repos.settings.setHideNotificationDetails(hidden), isShown);
+                      }}
+                    />
+                  ),
+                },
+              ]}
+            />
+            <Section
+              title="Seguridad y privacidad"
+              entries={[
+                {
+                  key: 'lock',
+                  node: (
+                    <SwitchEntry
+                      label="Bloqueo con el dispositivo"
+                      subtitle="Usa el PIN, patrón o biometría de tu teléfono. No cifra la base de datos."
+                      checked={settings.lockEnabled}
+                      onChange={(on) => void switchLock(on)}
+                    />
+                  ),
+                },
+                opens('privacy', 'Política de privacidad', () => <PrivacyScreen />),
+                {
+                  key: 'delete',
+                  node: (
+                    <IonItem
+                      button
+                      detail={false}
+                      className="settings-danger"
+                      onClick={() => void _confirmDeleteAll()}
+                    >
+                      <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
+                      <IonLabel>Eliminar todos los datos</IonLabel>
+                    </IonItem>
+                  ),
+                },
+              ]}
+            />
+            <Section
+              title="Acerca de"
+              entries={[opens('about', 'Acerca de la app', () => <AboutScreen />)]}
+            />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

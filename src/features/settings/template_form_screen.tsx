@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { IonContent, IonItem, IonPage, IonTextarea, IonToggle } from '@ionic/react';
+import { MessageTemplate } from '../../data/models';
+import { popScreen } from '../../navigation';
+import { useShownRef } from '../../navigation_result';
+import { refreshAfterChange, repos } from '../../providers';
+import { PageHeader } from '../common/page_header';
+import { SaveButton, useSaving } from './settings_kit';
+
+/** Edits the body and the active flag of one template; its key and name stay. */
+export function TemplateFormScreen({ template }: { template: MessageTemplate }) {
+  const [body, setBody] = useState(template.body);
+  const [active, setActive] = useState(template.active);
+  const shown = useShownRef();
+  const isShown = () => shown.current;
+  const { saving, save } = useSaving(shown);
+
+  function _save() {
+    const edited = new MessageTemplate({
+      id: template.id,
+      key: template.key,
+      name: template.name,
+      body: body.trim(),
+      active,
+    });
+    void save(async () => {
+      await repos.settings.saveTemplate(edited);
+      refreshAfterChange();
+      if (!isShown()) return;
+      await popScreen();
+    });
+  }
+
+  return (
+    <IonPage>
+      <PageHeader title={template.name} />
+      <IonContent>
+        <div className="settings-page settings-form">
+          <IonTextarea
+            className="settings-field settings-template-body"
+            fill="outline"
+            labelPlacement="floating"
+            label="Texto del mensaje"
+            autocapitalize="sentences"
+            autoGrow
+            rows={4}
+            value={body}
+            data-field="body"
+            onIonInput={(e: CustomEvent<{ value?: string | null }>) => {
+              setBody(e.detail.value ?? '');
+            }}
+          />
+          <IonItem lines="none" className="settings-plain-item">
+            <IonToggle
+              justify="space-between"
+              checked={active}
+              onIonChange={(e: CustomEvent<{ checked: boolean }>) => {
+                setActive(e.detail.checked);
+              }}
+            >
+              Plantilla activa
+            </IonToggle>
+          </IonItem>
+          <SaveButton label="Guardar plantilla" saving={saving} onSave={_save} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
