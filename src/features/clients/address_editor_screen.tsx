@@ -1,6 +1,163 @@
+import { useState } from 'react';
+import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { trashOutline } from 'ionicons/icons';
+import * as ui from '../../core/ui';
 import type { ClientAddress } from '../../data/models';
-import { StandInPage } from '../common/stand_in_page';
+import { useCloseScreen } from '../../navigation_result';
+import { allZonesProvider, refreshAfterChange, repos } from '../../providers';
+import { AppCard } from '../common';
+import {
+  ADDRESS_LABELS,
+  checkAddressForm,
+  initialAddressForm,
+  zoneOptionLabel,
+  type AddressFormValues,
+} from './address_preferences_forms';
+import { FormPage, NoticeCard, SaveButton, SwitchRow, TextField, useSaveAction } from './form_parts';
 
-export function AddressEditorScreen(props: { clientId: number; address?: ClientAddress }) {
-  return <StandInPage title={props.address ? 'Editar dirección' : 'Nueva dirección'} />;
+export interface AddressEditorScreenProps {
+  clientId: number;
+  /** Absent for a new address. */
+  address?: ClientAddress | null;
+}
+
+/** Adds or edits one of a client's addresses; closes with true after a save or a deletion. */
+export function AddressEditorScreen({ clientId, address }: AddressEditorScreenProps) {
+  const [values, setValues] = useState<AddressFormValues>(() => initialAddressForm(address));
+  const { saving, isShown, run } = useSaveAction();
+  const close = useCloseScreen<boolean>();
+  const zones = useQuery(allZonesProvider).data ?? [];
+
+  const update = (changes: Partial<AddressFormValues>) => {
+    setValues((current) => ({ ...current, ...changes }));
+  };
+
+  const save = () =>
+    run(async () => {
+      const checked = checkAddressForm(clientId, address, values);
+      if ('error' in checked) {
+        ui.showErrorSnack(checked.error);
+        return;
+      }
+      await repos.clients.saveAddress(checked.address);
+      refreshAfterChange();
+      if (isShown()) close(true);
+    });
+
+  async function confirmDelete(id: number) {
+    const go = await ui.confirmDialog(
+      'Eliminar dirección',
+      'Se quitará esta dirección del cliente. Las citas pasadas conservan la dirección que usaron.',
+      'Eliminar',
+      { destructive: true },
+    );
+    if (!go || !isShown()) return;
+    try {
+      await repos.clients.deleteAddress(id);
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+      return;
+    }
+    refreshAfterChange();
+    if (isShown()) close(true);
+  }
+
+  const editedId = address?.id ?? null;
+
+  return (
+    <FormPage title={address ? 'Editar dirección' : 'Nueva dirección'}>
+      {editedId !== null ? (
+        <IonButton fill="outline" color="danger" onClick={() => void confirmDelete(editedId)}>
+          <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
+          Eliminar dirección
+        </IonButton>
+      ) : null}
+      <div className="clients-chips" role="group" aria-label="Etiquetas">
+        {ADDRESS_LABELS.map((label) => (
+          <IonChip
+            key={label}
+            outline={values.label !== label}
+            className={values.label === label ? 'clients-chip-selected' : undefined}
+            aria-pressed={values.label === label}
+            onClick={() => {
+              update({ label });
+            }}
+          >
+            <IonLabel>{label}</IonLabel>
+          </IonChip>
+        ))}
+      </div>
+      <TextField
+        field="label"
+        label="Etiqueta"
+        capitalize="words"
+        value={values.label}
+        onChange={(label) => {
+          update({ label });
+        }}
+      />
+      <TextField
+        field="addressText"
+        label="Dirección completa *"
+        hint="Calle, número, colonia, ciudad"
+        capitalize="sentences"
+        rows={3}
+        value={values.addressText}
+        onChange={(addressText) => {
+          update({ addressText });
+        }}
+      />
+      <TextField
+        field="accessNotes"
+        label="Referencias de acceso (opcional)"
+        helper="Portón, timbre, piso, indicaciones. Dato sensible."
+        rows={2}
+        value={values.accessNotes}
+        onChange={(accessNotes) => {
+          update({ accessNotes });
+        }}
+      />
+      <IonSelect
+        fill="outline"
+        labelPlacement="floating"
+        label="Zona de servicio"
+        interface="action-sheet"
+        cancelText="Cancelar"
+        value={values.zoneId}
+        onIonChange={(e) => {
+          update({ zoneId: typeof e.detail.value === 'number' ? e.detail.value : 0 });
+        }}
+      >
+        <IonSelectOption value={0}>Sin zona</IonSelectOption>
+        {zones.map((zone) => (
+          <IonSelectOption key={zone.id} value={zone.id}>
+            {zoneOptionLabel(zone)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <TextField
+        field="mapLink"
+        label="Enlace de mapa (opcional)"
+        helper="Se abre solo cuando tú lo pides."
+        hint="https://maps.app.goo.gl/…"
+        type="url"
+        value={values.mapLink}
+        onChange={(mapLink) => {
+          update({ mapLink });
+        }}
+      />
+      <AppCard padding={0}>
+        <SwitchRow
+          title="Usar como dirección principal"
+          checked={values.isDefault}
+          onChange={(checked) => {
+            update({ isDefault: checked });
+          }}
+        />
+      </AppCard>
+      <NoticeCard text="La dirección pertenece al cliente. No se incluye en mensajes ni en exportaciones generales por defecto." />
+      <SaveButton label="Guardar dirección" saving={saving} onSave={() => void save()} />
+    </FormPage>
+  );
 }

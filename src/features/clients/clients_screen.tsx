@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  banOutline,
+  calendarOutline,
+  cardOutline,
+  chevronForward,
+  notificationsOutline,
+  peopleOutline,
+  personAddOutline,
+  search as searchIcon,
+  timeOutline,
+} from 'ionicons/icons';
+import { pushScreen } from '../../navigation';
+import { pushForResult } from '../../navigation_result';
+import { clientsProvider, dbRevisionProvider } from '../../providers';
+import { AppCard, AsyncContent, ClientAvatar, EmptyState } from '../common';
+import { ClientDetailScreen } from './client_detail_screen';
+import { ClientFormScreen } from './client_form_screen';
+import { emptyListTexts, listChips, type ListChip } from './client_list_texts';
+import './clients.css';
+
+const PULL_SETTLE_MS = 350;
+
+const CHIP_ICONS: Readonly<Record<ListChip['kind'], string>> = {
+  next: calendarOutline,
+  last: timeOutline,
+  credits: cardOutline,
+  followups: notificationsOutline,
+};
+
+function tiny(icon: string, text: string) {
+  return (
+    <span className="clients-tiny" key={text}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
+/** The clients tab: the searchable register of every client. */
+export function ClientsScreen() {
+  const [search, setSearch] = useState('');
+  const result = useQuery(clientsProvider(search));
+
+  function create() {
+    // A saved client reaches the list through the change road.
+    void pushForResult(() => <ClientFormScreen />);
+  }
+
+  async function refresh(event: CustomEvent<RefresherEventDetail>) {
+    // Reloads what is shown without rebuilding the notifications.
+    dbRevisionProvider().bump();
+    await new Promise((resolve) => setTimeout(resolve, PULL_SETTLE_MS));
+    event.detail.complete();
+  }
+
+  const createAction = (
+    <IonButton onClick={create}>
+      <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+      Nuevo cliente
+    </IonButton>
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>Clientes</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="clients-search-row">
+          <IonSearchbar
+            className="clients-search"
+            placeholder="Buscar por nombre o teléfono"
+            searchIcon={searchIcon}
+            showClearButton="never"
+            debounce={0}
+            value={search}
+            onIonInput={(e) => {
+              setSearch(e.detail.value ?? '');
+            }}
+          />
+          <button
+            type="button"
+            className="clients-tonal-icon ion-activatable"
+            title="Nuevo cliente"
+            aria-label="Nuevo cliente"
+            onClick={create}
+          >
+            <IonIcon icon={personAddOutline} aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+        </div>
+        <AsyncContent
+          value={result}
+          builder={(items) => {
+            if (items.length === 0) {
+              const texts = emptyListTexts(search);
+              return (
+                <EmptyState
+                  icon={peopleOutline}
+                  title={texts.title}
+                  message={texts.message}
+                  action={createAction}
+                />
+              );
+            }
+            return (
+              <div className="clients-list">
+                {items.map((item) => {
+                  const { client } = item;
+                  const chips = listChips(item);
+                  return (
+                    <AppCard
+                      key={client.id}
+                      padding={12}
+                      onClick={() => {
+                        if (client.id !== null) {
+                          const clientId = client.id;
+                          void pushScreen(() => <ClientDetailScreen clientId={clientId} />);
+                        }
+                      }}
+                    >
+                      <div className="clients-row">
+                        <ClientAvatar name={client.name} />
+                        <div className="clients-row-main">
+                          <div className="clients-row-name app-bold">
+                            <span className="clients-row-name-text">{client.name}</span>
+                            {client.noContact ? (
+                              <IonIcon icon={banOutline} aria-label="No contactar" role="img" />
+                            ) : null}
+                          </div>
+                          <div className="app-body-medium app-muted">
+                            {client.phoneE164 ?? 'Sin teléfono'}
+                          </div>
+                          {chips.length > 0 ? (
+                            <div className="clients-tiny-row">
+                              {chips.map((chip) => tiny(CHIP_ICONS[chip.kind], chip.text))}
+                            </div>
+                          ) : null}
+                        </div>
+                        <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
+                      </div>
+                    </AppCard>
+                  );
+                })}
+              </div>
+            );
+          }}
+        />
+      </IonContent>
+    </>
+  );
+}
