@@ -1,5 +1,286 @@
-import { StandInPage } from '../common/stand_in_page';
+import { useRef, useState } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonToggle,
+} from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import {
+  cloudOfflineOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  lockOpenOutline,
+  saveOutline,
+  warningOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import * as ui from '../../core/ui';
+import type { RestoreBundle } from '../../data/models';
+import { useIsShown } from '../../navigation_result';
+import {
+  applyTimezoneAndRefresh,
+  backupHistoryProvider,
+  fileServiceProvider,
+  refreshAfterChange,
+  repos,
+  settingsProvider,
+} from '../../providers';
+import { isStoragePersisted } from '../../services/storage_service';
+import { AppCard, InfoRow, KeyValueRow, SectionHeader } from '../common';
+import { PageHeader } from '../common/page_header';
+import { askPassword, chooseBackupProtection, chooseOne, confirmRestore } from './backup_dialogs';
+import {
+  CSV_CHOICES,
+  NOT_SAVED,
+  asksForPassword,
+  historySubtitle,
+  historyTitle,
+  lastBackupText,
+  restoreSummaryLines,
+  type CsvKind,
+} from './backup_texts';
+import './backup.css';
 
+const STORAGE_NOT_PERSISTED = 'El navegador puede borrar los datos de la app si le falta espacio.';
+
+interface ActionRowProps {
+  title: string;
+  subtitle?: string;
+  icon: string;
+  disabled: boolean;
+  onClick: () => void;
+}
+
+function ActionRow({ title, subtitle, icon, disabled, onClick }: ActionRowProps) {
+  return (
+    <IonItem button detail={false} disabled={disabled} onClick={onClick}>
+      <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      <IonLabel className="ion-text-wrap">
+        <div className="backup-title">{title}</div>
+        {subtitle ? <div className="app-body-small app-muted">{subtitle}</div> : null}
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+/** Creates and restores backups, exports the CSV files and lists the backup history. */
 export function BackupScreen() {
-  return <StandInPage title="Respaldo y datos" />;
+  const settings = useQuery(settingsProvider).data;
+  const history = useQuery(backupHistoryProvider).data ?? [];
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [includeSensitive, setIncludeSensitive] = useState(false);
+  const isShown = useIsShown();
+
+  // A function, so the type checker does not narrow the flag across awaits.
+  const isBusy = () => busyRef.current;
+  function startBusy() {
+    busyRef.current = true;
+    setBusy(true);
+  }
+  function endBusy() {
+    busyRef.current = false;
+    if (isShown()) setBusy(false);
+  }
+
+  async function create() {
+    if (isBusy()) return;
+    const protection = await chooseBackupProtection();
+    if (protection === null || !isShown()) return;
+    let password: string | null = null;
+    if (protection === 'password') {
+      password = await askPassword('Contraseña del respaldo');
+      if (password === null || !isShown()) return;
+    }
+    if (isBusy()) return;
+    startBusy();
+    try {
+      const backup = await repos.backups.export({ password });
+      const saved = await fileServiceProvider().saveBytes(
+        backup.bytes,
+        backup.fileName,
+        'application/octet-stream',
+      );
+      if (!saved) {
+        if (isShown()) ui.showSnack(NOT_SAVED, { error: true });
+        return;
+      }
+      await repos.backups.markBackupSaved(backup.encrypted, backup.fileName, backup.bytes.byteLength);
+      // The log row is written: the history and the reminder follow even if the screen was left.
+      refreshAfterChange();
+      if (isShown()) ui.showSnack('Respaldo guardado. Consérvalo fuera del teléfono.');
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      endBusy();
+    }
+  }
+
+  async function restore() {
+    if (isBusy()) return;
+    const file = await fileServiceProvider().pickFile();
+    if (file === null || !isShown() || isBusy()) return;
+    startBusy();
+    try {
+      let bundle: RestoreBundle;
+      try {
+        bundle = await repos.backups.inspect(file.bytes);
+      } catch (e) {
+        if (!asksForPassword(e)) throw e;
+        if (!isShown()) return;
+        const password = await askPassword('Respaldo protegido');
+        if (password === null) return;
+        bundle = await repos.backups.inspect(file.bytes, { password });
+      }
+      if (!isShown()) return;
+      const confirmed = await confirmRestore(restoreSummaryLines(bundle));
+      if (!confirmed || !isShown()) return;
+      await repos.backups.restore(bundle);
+      const restored = await repos.settings.getSettings();
+      // The restored zone is in force before any screen reads the restored data.
+      await applyTimezoneAndRefresh(restored.timezone);
+      if (isShown())
+        ui.showSnack('Respaldo restaurado. Se creó una copia preventiva local antes de aplicarlo.');
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      endBusy();
+    }
+  }
+
+  async function exportCsv() {
+    if (isBusy()) return;
+    const kind = await chooseOne<CsvKind>(
+      'Exportar CSV',
+      CSV_CHOICES.map((c) => ({ value: c.kind, label: c.label })),
+    );
+    const choice = CSV_CHOICES.find((c) => c.kind === kind);
+    if (choice === undefined || !isShown() || isBusy()) return;
+    startBusy();
+    try {
+      const text =
+        choice.kind === 'clients'
+          ? await repos.backups.clientsCsv(includeSensitive)
+          : choice.kind === 'sessions'
+            ? await repos.backups.sessionsCsv(includeSensitive)
+            : await repos.backups.addressesCsv(includeSensitive);
+      const saved = await fileServiceProvider().saveBytes(
+        new TextEncoder().encode(text),
+        choice.fileName,
+        'text/csv',
+      );
+      if (!isShown()) return;
+      if (saved) ui.showSnack('CSV guardado.');
+      else ui.showSnack(NOT_SAVED, { error: true });
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      endBusy();
+    }
+  }
+
+  return (
+    <IonPage>
+      <PageHeader title="Respaldo y datos" />
+      <IonContent>
+        <div className="backup-page">
+          <AppCard color="var(--md-sys-color-primary-container)" borderColor="transparent">
+            <div className="backup-notice">
+              <InfoRow
+                icon={cloudOfflineOutline}
+                text="El respaldo es un archivo local, no una sincronización. Guárdalo fuera del teléfono para no perderlo."
+              />
+              {isStoragePersisted() === false ? (
+                <InfoRow icon={warningOutline} text={STORAGE_NOT_PERSISTED} />
+              ) : null}
+            </div>
+          </AppCard>
+          <AppCard>
+            <KeyValueRow label="Último respaldo" value={lastBackupText(settings)} />
+          </AppCard>
+
+          <SectionHeader title="Respaldo completo" />
+          <AppCard padding={0}>
+            <IonList lines="full" className="backup-list">
+              <ActionRow
+                title="Crear y guardar respaldo"
+                subtitle="Incluye clientes, citas, sesiones, pagos y paquetes. Puedes protegerlo con contraseña."
+                icon={saveOutline}
+                disabled={busy}
+                onClick={() => void create()}
+              />
+              <ActionRow
+                title="Restaurar desde un archivo"
+                subtitle="Reemplaza todos los datos locales tras confirmar."
+                icon={refreshOutline}
+                disabled={busy}
+                onClick={() => void restore()}
+              />
+            </IonList>
+          </AppCard>
+
+          <SectionHeader title="Exportar CSV" />
+          <AppCard padding={0}>
+            <IonList lines="full" className="backup-list">
+              <IonItem>
+                <IonToggle
+                  className="backup-switch"
+                  justify="space-between"
+                  checked={includeSensitive}
+                  onIonChange={(e) => {
+                    setIncludeSensitive(e.detail.checked);
+                  }}
+                >
+                  <div className="backup-title ion-text-wrap">Incluir notas y referencias de acceso</div>
+                  <div className="app-body-small app-muted ion-text-wrap">
+                    Por defecto se excluyen. Actívalo solo si lo necesitas.
+                  </div>
+                </IonToggle>
+              </IonItem>
+              <ActionRow
+                title="Elegir CSV"
+                icon={documentTextOutline}
+                disabled={busy}
+                onClick={() => void exportCsv()}
+              />
+            </IonList>
+          </AppCard>
+
+          <SectionHeader title="Historial" subtitle="Últimos respaldos y restauraciones registrados." />
+          {history.length === 0 ? (
+            <AppCard>
+              <InfoRow icon={informationCircleOutline} text="Sin movimientos de respaldo." />
+            </AppCard>
+          ) : (
+            history.map((row, index) => (
+              <AppCard key={`${String(row.createdAt.getTime())}-${String(index)}`}>
+                <div className="backup-history-row" data-history={index}>
+                  <IonIcon
+                    icon={row.encrypted ? lockClosedOutline : lockOpenOutline}
+                    className="backup-history-icon"
+                    aria-hidden="true"
+                  />
+                  <div className="backup-history-text">
+                    <div className="backup-title">{historyTitle(row)}</div>
+                    <div className="app-body-small app-muted">{historySubtitle(row)}</div>
+                  </div>
+                </div>
+              </AppCard>
+            ))
+          )}
+          {busy ? (
+            <div className="backup-busy">
+              <IonSpinner name="circular" aria-label="Trabajando" />
+            </div>
+          ) : null}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,301 @@
+import { expect, test, type Download, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { completeOnboarding } from './complete_onboarding';
+import { createClient } from './helpers/clients';
+import { createService, frontPage, openServicesScreen } from './helpers/services';
+
+const SHOTS = 'test-results/services_backup';
+
+/** Page pushes, sheets and dialogs animate; a screenshot mid-way looks broken. */
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const errorSnack = (page: Page) => page.locator('ion-toast.app-snack-error').last();
+const snack = (page: Page) => page.locator('ion-toast.app-snack:not(.app-snack-error)').last();
+const field = (page: Page, name: string) =>
+  frontPage(page).locator(`[data-field="${name}"] :is(input, textarea)`);
+const serviceCard = (page: Page, name: string) => frontPage(page).locator(`[data-service="${name}"]`);
+
+test('add a service with a variant, toggle it and delete it', async ({ page }) => {
+  await completeOnboarding(page);
+  await createService(page, 'Masaje express', 30, '350');
+  await openServicesScreen(page);
+  await expect(serviceCard(page, 'Masaje express')).toContainText('$350.00');
+  await expect(serviceCard(page, 'Masaje express')).toContainText('30 min · Local / Domicilio');
+
+  await page.getByRole('button', { name: 'Nuevo servicio' }).click();
+  const form = frontPage(page);
+  await expect(form.locator('ion-title')).toHaveText('Nuevo servicio');
+  await expect(field(page, 'duration')).toHaveValue('60');
+  await expect(field(page, 'extraPrep')).toHaveValue('0');
+
+  // The checks run in order: the name first, then a modality.
+  await form.getByRole('button', { name: 'Guardar servicio' }).click();
+  await expect(errorSnack(page)).toHaveJSProperty('message', 'Escribe el nombre del servicio.');
+  await field(page, 'name').fill('Drenaje linfático');
+  await form.locator('ion-checkbox', { hasText: 'Disponible en establecimiento' }).click();
+  await form.locator('ion-checkbox', { hasText: 'Disponible a domicilio' }).click();
+  await form.getByRole('button', { name: 'Guardar servicio' }).click();
+  await expect(errorSnack(page)).toHaveJSProperty('message', 'Elige al menos una modalidad.');
+  await form.locator('ion-checkbox', { hasText: 'Disponible a domicilio' }).click();
+
+  // Letters never reach the minute and money fields.
+  await field(page, 'price').pressSequentially('7a0b0,5');
+  await expect(field(page, 'price')).toHaveValue('700,5');
+  await field(page, 'duration').fill('');
+  await form.getByRole('button', { name: 'Guardar servicio' }).click();
+  await expect(errorSnack(page)).toHaveJSProperty('message', 'La duración debe ser mayor que cero.');
+  await field(page, 'duration').pressSequentially('9x0');
+  await expect(field(page, 'duration')).toHaveValue('90');
+
+  // A complete variant is kept; one without a price is dropped.
+  await form.getByRole('button', { name: 'Añadir variante' }).click();
+  await form.getByRole('button', { name: 'Añadir variante' }).click();
+  await field(page, 'variantMinutes').nth(0).fill('120');
+  await field(page, 'variantPrice').nth(0).fill('900');
+  await field(page, 'variantMinutes').nth(1).fill('45');
+  await shoot(page, 'form-filled-light');
+  await form.getByRole('button', { name: 'Guardar servicio' }).click();
+  await expect(snack(page)).toHaveJSProperty('message', 'Servicio guardado.');
+  const card = serviceCard(page, 'Drenaje linfático');
+  await expect(card).toContainText('$700.50');
+  await expect(card).toContainText('1 h 30 min · Domicilio');
+  await expect(card).toContainText('120 min · $900.00');
+  await expect(card).not.toContainText('45 min');
+
+  // Editing shows the saved variant; removing every row saves the service without variants.
+  await card.locator('.catalog-card-name').click();
+  await expect(frontPage(page).locator('ion-title')).toHaveText('Editar servicio');
+  await expect(field(page, 'variantMinutes')).toHaveCount(1);
+  await expect(field(page, 'variantPrice')).toHaveValue('900');
+  await frontPage(page).getByRole('button', { name: 'Quitar variante' }).click();
+  await expect(field(page, 'variantMinutes')).toHaveCount(0);
+  await frontPage(page).getByRole('button', { name: 'Guardar servicio' }).click();
+  await expect(frontPage(page).locator('ion-title')).toHaveText('Servicios');
+  await expect(serviceCard(page, 'Drenaje linfático')).not.toContainText('120 min');
+
+  // Deactivate and activate again, without a question.
+  await serviceCard(page, 'Drenaje linfático').getByRole('button', { name: 'Desactivar' }).click();
+  await expect(serviceCard(page, 'Drenaje linfático')).toContainText('1 h 30 min · Domicilio · inactivo');
+  await expect(frontPage(page).locator('ion-title')).toHaveText('Servicios');
+  await serviceCard(page, 'Drenaje linfático').getByRole('button', { name: 'Activar' }).click();
+  await expect(serviceCard(page, 'Drenaje linfático')).not.toContainText('inactivo');
+
+  // Deleting asks first; cancelling keeps it, confirming removes a service nothing uses.
+  await serviceCard(page, 'Drenaje linfático').getByRole('button', { name: 'Eliminar' }).click();
+  const dialog = page.locator('ion-alert', { hasText: 'Eliminar servicio' });
+  await expect(dialog).toContainText('Si ya tiene sesiones, solo se desactivará.');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(serviceCard(page, 'Drenaje linfático')).toBeVisible();
+  await serviceCard(page, 'Drenaje linfático').getByRole('button', { name: 'Eliminar' }).click();
+  await dialog.getByRole('button', { name: 'Eliminar' }).click();
+  await expect(serviceCard(page, 'Drenaje linfático')).toHaveCount(0);
+  await expect(serviceCard(page, 'Masaje express')).toBeVisible();
+});
+
+/** Opens the backup screen from the home shell's drawer. */
+async function openBackupScreen(page: Page) {
+  await page.locator('.home-shell-tab[data-selected="true"] ion-menu-button').first().click();
+  await page.locator('ion-menu.app-drawer').getByText('Respaldo y datos', { exact: true }).click();
+  await expect(frontPage(page).locator('ion-title', { hasText: 'Respaldo y datos' })).toBeVisible();
+}
+
+const alert = (page: Page, title: string) => page.locator('ion-alert', { hasText: title });
+const row = (page: Page, title: string) => frontPage(page).locator('ion-item', { hasText: title });
+
+/** Creates a backup through the download the save falls back to, and keeps the file. */
+async function createBackup(page: Page, password: string | null, path: string): Promise<Download> {
+  const downloading = page.waitForEvent('download');
+  await row(page, 'Crear y guardar respaldo').click();
+  const choice = alert(page, 'Crear respaldo');
+  await choice.getByRole('button', { name: password === null ? 'Sin contraseña' : 'Con contraseña' }).click();
+  if (password !== null) {
+    const dialog = alert(page, 'Contraseña del respaldo');
+    await expect(dialog).toContainText('No se guarda en el archivo ni en la app.');
+    await dialog.locator('input').fill(password);
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  }
+  const download = await downloading;
+  await download.saveAs(path);
+  await expect(snack(page)).toHaveJSProperty('message', 'Respaldo guardado. Consérvalo fuera del teléfono.');
+  return download;
+}
+
+/** Picks a file for a restore through the file chooser. */
+async function pickForRestore(page: Page, path: string) {
+  const choosing = page.waitForEvent('filechooser');
+  await row(page, 'Restaurar desde un archivo').click();
+  await (await choosing).setFiles(path);
+}
+
+const FILE_NAME = /^respaldo-velmora-\d{4}-\d{2}-\d{2}\.vbk$/;
+
+test.describe('backups through downloads', () => {
+  test.beforeEach(async ({ page }) => {
+    // Headless Chromium cancels the save dialog at once: without it the service falls back to a download.
+    await page.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+  });
+
+  test('export a plain and an encrypted backup, restore them, export a CSV', async ({ page }, info) => {
+    await completeOnboarding(page);
+    await createClient(page, 'María Pérez', '5512345678');
+    await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy' }).click();
+    await openBackupScreen(page);
+    await expect(frontPage(page).getByText('Nunca')).toBeVisible();
+    await expect(frontPage(page).getByText('Sin movimientos de respaldo.')).toBeVisible();
+
+    // Cancelling the first dialog does nothing.
+    await row(page, 'Crear y guardar respaldo').click();
+    await page.keyboard.press('Escape');
+    await expect(alert(page, 'Crear respaldo')).toHaveCount(0);
+    await expect(row(page, 'Crear y guardar respaldo')).not.toHaveClass(/item-disabled/);
+
+    const plainPath = info.outputPath('plain.vbk');
+    const plain = await createBackup(page, null, plainPath);
+    expect(plain.suggestedFilename()).toMatch(FILE_NAME);
+    const history = frontPage(page).locator('[data-history]');
+    await expect(history).toHaveCount(1);
+    await expect(history.first()).toContainText(plain.suggestedFilename());
+    await expect(history.first()).toContainText('· esquema 1');
+    await expect(history.first()).not.toContainText('cifrado');
+    await expect(frontPage(page).getByText('Nunca')).toHaveCount(0);
+
+    // An empty password keeps the dialog open; a single space is taken, and the backup refuses it.
+    await row(page, 'Crear y guardar respaldo').click();
+    await alert(page, 'Crear respaldo').getByRole('button', { name: 'Con contraseña' }).click();
+    const passwordDialog = alert(page, 'Contraseña del respaldo');
+    await passwordDialog.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(passwordDialog).toBeVisible();
+    await passwordDialog.locator('input').fill(' ');
+    await passwordDialog.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(passwordDialog).toHaveCount(0);
+    await expect(errorSnack(page)).toHaveJSProperty(
+      'message',
+      'La contraseña debe tener al menos 8 caracteres.',
+    );
+    await expect(history).toHaveCount(1);
+    await row(page, 'Crear y guardar respaldo').click();
+    await alert(page, 'Crear respaldo').getByRole('button', { name: 'Con contraseña' }).click();
+    await passwordDialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(passwordDialog).toHaveCount(0);
+    await expect(history).toHaveCount(1);
+
+    const lockedPath = info.outputPath('locked.vbk');
+    await createBackup(page, ' clave segura ', lockedPath);
+    await expect(history).toHaveCount(2);
+    await expect(history.first()).toContainText('· cifrado');
+    expect(readFileSync(lockedPath, 'utf8')).not.toContain('María');
+    expect(readFileSync(plainPath, 'utf8')).toContain('María');
+
+    // A service added after the backups goes away with the restore.
+    await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await createService(page, 'Reflexología', 45, '500');
+    await openBackupScreen(page);
+
+    // A plain file goes straight to the question; cancelling changes nothing.
+    await pickForRestore(page, plainPath);
+    const question = alert(page, 'Restaurar respaldo');
+    await expect(question).toContainText('Negocio: Estudio Loto');
+    await expect(question).toContainText('Versión del respaldo: 0.1.0 (esquema 1)');
+    await expect(question).toContainText('Clientes: 1 · Citas: 0 · Sesiones: 0 · Pagos: 0');
+    await shoot(page, 'restore-question-light');
+    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(history).toHaveCount(2);
+
+    // An encrypted file asks for its password; a wrong one is refused and changes nothing.
+    await pickForRestore(page, lockedPath);
+    const protectedDialog = alert(page, 'Respaldo protegido');
+    await protectedDialog.locator('input').fill('otra');
+    await protectedDialog.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(errorSnack(page)).toHaveJSProperty(
+      'message',
+      'No se pudo descifrar el respaldo. Revisa la contraseña.',
+    );
+    await expect(row(page, 'Restaurar desde un archivo')).not.toHaveClass(/item-disabled/);
+    await pickForRestore(page, lockedPath);
+    // The password is taken exactly as typed, spaces included.
+    await protectedDialog.locator('input').fill('clave segura');
+    await protectedDialog.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(errorSnack(page)).toHaveJSProperty(
+      'message',
+      'No se pudo descifrar el respaldo. Revisa la contraseña.',
+    );
+    await pickForRestore(page, lockedPath);
+    await protectedDialog.locator('input').fill(' clave segura ');
+    await protectedDialog.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(question).toContainText('Clientes: 1');
+    await question.getByRole('button', { name: 'Reemplazar datos' }).click();
+    await expect(snack(page)).toHaveJSProperty(
+      'message',
+      'Respaldo restaurado. Se creó una copia preventiva local antes de aplicarlo.',
+    );
+    // The encrypted file was made after the plain one was logged: its log holds that row, then the restore.
+    await expect(history).toHaveCount(2);
+    await expect(history.first()).toContainText('restauración');
+    await expect(history.nth(1)).toContainText(plain.suggestedFilename());
+
+    await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await openServicesScreen(page);
+    await expect(serviceCard(page, 'Reflexología')).toHaveCount(0);
+    await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await openBackupScreen(page);
+
+    // The clients CSV without and with the private notes column.
+    for (const [sensitive, hasNotes] of [
+      [false, false],
+      [true, true],
+    ] as const) {
+      if (sensitive) await frontPage(page).locator('ion-toggle').click();
+      const downloading = page.waitForEvent('download');
+      await row(page, 'Elegir CSV').click();
+      await alert(page, 'Exportar CSV').getByRole('button', { name: 'Clientes' }).click();
+      const csv = await downloading;
+      expect(csv.suggestedFilename()).toBe('clientes.csv');
+      const path = info.outputPath(`clientes-${String(sensitive)}.csv`);
+      await csv.saveAs(path);
+      const text = readFileSync(path, 'utf8');
+      expect(text.startsWith('\uFEFF')).toBe(true);
+      expect(text.includes('Notas privadas')).toBe(hasNotes);
+      await expect(snack(page)).toHaveJSProperty('message', 'CSV guardado.');
+    }
+    await expect(history).toHaveCount(2);
+  });
+});
+
+test('a cancelled save dialog records nothing', async ({ page }) => {
+  await completeOnboarding(page);
+  await openBackupScreen(page);
+  await row(page, 'Crear y guardar respaldo').click();
+  await alert(page, 'Crear respaldo').getByRole('button', { name: 'Sin contraseña' }).click();
+  await expect(errorSnack(page)).toHaveJSProperty(
+    'message',
+    'No se guardó el archivo. Puedes intentarlo de nuevo.',
+  );
+  await expect(frontPage(page).getByText('Sin movimientos de respaldo.')).toBeVisible();
+  await expect(frontPage(page).getByText('Nunca')).toBeVisible();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the services screens on screen, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await completeOnboarding(page);
+    await openServicesScreen(page);
+    await shoot(page, `services-${scheme}`);
+    await page.getByRole('button', { name: 'Nuevo servicio' }).click();
+    await frontPage(page).getByRole('button', { name: 'Añadir variante' }).click();
+    await shoot(page, `service-form-${scheme}`);
+    await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await openBackupScreen(page);
+    await shoot(page, `backup-${scheme}`);
+    await row(page, 'Crear y guardar respaldo').click();
+    await alert(page, 'Crear respaldo').getByRole('button', { name: 'Con contraseña' }).click();
+    await shoot(page, `backup-password-${scheme}`);
+  });
+}

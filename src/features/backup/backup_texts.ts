@@ -1,0 +1,51 @@
+import * as formatters from '../../core/formatters';
+import { AppException } from '../../data/models';
+import type { BackupMetadata, BusinessSettings, RestoreBundle } from '../../data/models';
+
+export const NOT_SAVED = 'No se guardó el archivo. Puedes intentarlo de nuevo.';
+
+/** "Último respaldo": a long date, or "Nunca" without one or before the settings load. */
+export function lastBackupText(settings: Pick<BusinessSettings, 'lastBackupAt'> | undefined): string {
+  const at = settings?.lastBackupAt ?? null;
+  return at === null ? 'Nunca' : formatters.formatDateLong(at);
+}
+
+/** A history row's title: its file name, else its note, else "Respaldo". */
+export function historyTitle(row: Pick<BackupMetadata, 'fileName' | 'note'>): string {
+  return formatters.nullIfBlank(row.fileName) ?? formatters.nullIfBlank(row.note) ?? 'Respaldo';
+}
+
+export function historySubtitle(
+  row: Pick<BackupMetadata, 'createdAt' | 'schemaVersion' | 'encrypted'>,
+): string {
+  const encrypted = row.encrypted ? ' · cifrado' : '';
+  return `${formatters.formatDateLong(row.createdAt)} · esquema ${String(row.schemaVersion)}${encrypted}`;
+}
+
+/** The restore dialog's lines; an empty string is a gap. */
+export function restoreSummaryLines(bundle: RestoreBundle): string[] {
+  const count = (table: string) => String(bundle.counts[table] ?? 0);
+  return [
+    `Negocio: ${bundle.businessName}`,
+    `Creado: ${formatters.formatDateLong(bundle.createdAt)}`,
+    `Versión del respaldo: ${bundle.appVersion} (esquema ${String(bundle.schemaVersion)})`,
+    '',
+    `Clientes: ${count('clients')} · Citas: ${count('appointments')} · Sesiones: ${count('sessions')} · Pagos: ${count('payments')}`,
+    '',
+    'Se reemplazarán TODOS los datos actuales de este dispositivo. Antes de aplicar se guarda una copia preventiva local. Si el archivo está dañado, no se cambiará nada.',
+  ];
+}
+
+/** The repository's refusal of an encrypted file read without a password. */
+export function asksForPassword(error: unknown): boolean {
+  return error instanceof AppException && error.message.toLowerCase().includes('cifrado');
+}
+
+export type CsvKind = 'clients' | 'sessions' | 'addresses';
+
+/** The three CSV files, in the dialog's order, with the name each proposes. */
+export const CSV_CHOICES: readonly { kind: CsvKind; label: string; fileName: string }[] = [
+  { kind: 'clients', label: 'Clientes', fileName: 'clientes.csv' },
+  { kind: 'sessions', label: 'Sesiones', fileName: 'sesiones.csv' },
+  { kind: 'addresses', label: 'Direcciones', fileName: 'direcciones.csv' },
+];
