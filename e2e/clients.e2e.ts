@@ -185,7 +185,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await clientsTab(page).getByText('María Pérez', { exact: true }).click();
     await expect(page.locator('ion-title', { hasText: 'Ficha del cliente' })).toBeVisible();
     await shoot(page, `detail-${scheme}`);
-    await page.screenshot({ path: `${SHOTS}/detail-full-${scheme}.png`, fullPage: true });
+    await front(page)
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await shoot(page, `detail-bottom-${scheme}`);
     await front(page).getByRole('button', { name: 'Agregar' }).click();
     await shoot(page, `address-${scheme}`);
     await goBack(page);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { trashOutline } from 'ionicons/icons';
+import { checkmark, trashOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
 import type { ClientAddress } from '../../data/models';
 import { useCloseScreen } from '../../navigation_result';
@@ -84,6 +84,7 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
               update({ label });
             }}
           >
+            {values.label === label ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
             <IonLabel>{label}</IonLabel>
           </IonChip>
         ))}

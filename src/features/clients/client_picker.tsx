@@ -48,7 +48,7 @@ export function ClientPickerSheet() {
         </IonButton>
       </div>
       <IonSearchbar
-        className="clients-search"
+        className="clients-search client-picker-search"
         placeholder="Buscar por nombre o teléfono"
         searchIcon={searchIcon}
         showClearButton="never"
