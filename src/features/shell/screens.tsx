@@ -14,6 +14,8 @@ import { arrowBack } from 'ionicons/icons';
 import { popScreen } from '../../navigation';
 import { BackupScreen } from '../backup/backup_screen';
 import { ServicesScreen } from '../catalog/services_screen';
+import { ClientFormScreen } from '../clients/client_form_screen';
+import { ClientsScreen } from '../clients/clients_screen';
 import { FollowupsScreen } from '../followups/followups_screen';
 import { PackagesScreen } from '../packages/packages_screen';
 import { AboutScreen } from '../privacy/about_screen';
@@ -66,7 +68,7 @@ export function PlaceholderPage({ title }: { title: string }) {
 export const tabScreens: readonly (() => ReactElement)[] = [
   () => <TodayScreen />,
   () => <TabStandIn title="Agenda" />,
-  () => <TabStandIn title="Clientes" />,
+  () => <ClientsScreen />,
   () => <FollowupsScreen />,
 ];
 
@@ -92,5 +94,5 @@ export type QuickAction = 'appointment' | 'session' | 'client';
 export const quickActionScreens: Readonly<Record<QuickAction, () => ReactElement>> = {
   appointment: () => <PlaceholderPage title="Nueva cita" />,
   session: () => <SessionFormScreen />,
-  client: () => <PlaceholderPage title="Nuevo cliente" />,
+  client: () => <ClientFormScreen />,
 };
