@@ -111,7 +111,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await shoot(page, `day-${scheme}`);
 
     // "Domicilio" hides the establishment visit but not the block; "Todos" brings it back.
+    const chips = agenda(page).getByTestId('agenda-filters').locator('ion-chip');
+    await expect(chips.filter({ hasText: 'Todos' })).toHaveClass(/agenda-filter-chip-selected/);
     await agenda(page).getByTestId('agenda-filters').getByText('Domicilio').click();
+    await expect(chips.filter({ hasText: 'Domicilio' })).toHaveClass(/agenda-filter-chip-selected/);
+    await expect(chips.filter({ hasText: 'Todos' })).not.toHaveClass(/agenda-filter-chip-selected/);
     await expect(agenda(page).locator('.appointment-card')).toHaveCount(0);
     await expect(agenda(page).getByTestId('block-tile')).toHaveCount(1);
     await agenda(page).getByTestId('agenda-filters').getByText('Todos').click();

@@ -39,9 +39,8 @@ export const BLOCK_ICON = banOutline;
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <IonChip
-      className="agenda-filter-chip"
+      className={selected ? 'agenda-filter-chip agenda-filter-chip-selected' : 'agenda-filter-chip'}
       outline={!selected}
-      data-selected={selected}
       aria-pressed={selected}
       role="button"
       onClick={onTap}
