@@ -5,13 +5,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { popScreen } from '../../navigation';
+import { AgendaScreen } from '../agenda/agenda_screen';
 import { BackupScreen } from '../backup/backup_screen';
 import { ServicesScreen } from '../catalog/services_screen';
 import { ClientFormScreen } from '../clients/client_form_screen';
@@ -27,23 +27,6 @@ import { TodayScreen } from '../today/today_screen';
 
 // The one place that says which page each tab, drawer entry and quick action opens. The screens of
 // the later areas replace these stand-ins here, one line each.
-
-/** A tab's own screen until its area lands: the title bar with the drawer button. */
-function TabStandIn({ title }: { title: string }) {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
-}
 
 /** A pushed page until its screen lands: the title bar with the back button. */
 export function PlaceholderPage({ title }: { title: string }) {
@@ -67,7 +50,7 @@ export function PlaceholderPage({ title }: { title: string }) {
 /** The four tabs' screens, in tab order; each is built once and kept while another tab shows. */
 export const tabScreens: readonly (() => ReactElement)[] = [
   () => <TodayScreen />,
-  () => <TabStandIn title="Agenda" />,
+  () => <AgendaScreen />,
   () => <ClientsScreen />,
   () => <FollowupsScreen />,
 ];
