@@ -27,8 +27,10 @@ const mainButton = (page: Page) => page.locator('.onboarding-main');
 /** Taps the main button and expects the wizard to refuse with this error snack bar. */
 async function refusedWith(page: Page, message: string) {
   await mainButton(page).click();
-  const snack = page.locator('ion-toast.app-snack-error');
+  // The snack bar it replaces may still be leaving; the newest one is the last.
+  const snack = page.locator('ion-toast.app-snack-error').last();
   await expect(snack).toHaveJSProperty('message', message);
+  await expect(snack).toBeVisible();
 }
 
 async function chooseFromSelect(page: Page, label: string, option: string) {

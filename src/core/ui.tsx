@@ -111,12 +111,18 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
 let currentSnack: HTMLIonToastElement | null = null;
 let snackSerial = 0;
 
-/** Replaces any snack bar on screen with this message; `error` gives it the error-container colour. */
-export function showSnack(message: string, options: { error?: boolean } = {}): void {
-  void presentSnack(message, options.error ?? false);
+export interface SnackOptions {
+  error?: boolean;
+  /** An element (or its id) the snack bar sits above, such as a bottom bar holding the main button. */
+  anchor?: HTMLElement | string;
 }
 
-async function presentSnack(message: string, error: boolean): Promise<void> {
+/** Replaces any snack bar on screen with this message; `error` gives it the error-container colour. */
+export function showSnack(message: string, options: SnackOptions = {}): void {
+  void presentSnack(message, options.error ?? false, options.anchor);
+}
+
+async function presentSnack(message: string, error: boolean, anchor?: HTMLElement | string): Promise<void> {
   defineElements();
   const serial = ++snackSerial;
   const previous = currentSnack;
@@ -126,6 +132,7 @@ async function presentSnack(message: string, error: boolean): Promise<void> {
     message,
     duration: SNACK_DURATION_MS,
     position: 'bottom',
+    positionAnchor: anchor,
     cssClass: error ? 'app-snack app-snack-error' : 'app-snack',
     buttons: [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } }],
   });
@@ -143,6 +150,6 @@ async function presentSnack(message: string, error: boolean): Promise<void> {
 }
 
 /** Shows a refused or failed operation in an error snack bar. */
-export function showErrorSnack(error: unknown): void {
-  showSnack(errorMessage(error), { error: true });
+export function showErrorSnack(error: unknown, options: Pick<SnackOptions, 'anchor'> = {}): void {
+  showSnack(errorMessage(error), { error: true, anchor: options.anchor });
 }

@@ -90,6 +90,7 @@ export function OnboardingScreen() {
   const savingRef = useRef(false);
   const shown = useRef(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const footerRef = useRef<HTMLIonFooterElement>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -364,11 +365,16 @@ export function OnboardingScreen() {
     );
   }
 
+  // Above the button bar, so a refusal never covers the button that retries.
+  const refuse = (message: string) => {
+    ui.showSnack(message, { error: true, anchor: footerRef.current ?? undefined });
+  };
+
   async function finish() {
     if (savingRef.current) return;
     const problem = finishProblem(form);
     if (problem !== null) {
-      ui.showSnack(problem, { error: true });
+      refuse(problem);
       return;
     }
     savingRef.current = true;
@@ -385,7 +391,7 @@ export function OnboardingScreen() {
       if (!shown.current) return;
       refreshAfterChange();
     } catch (e) {
-      if (shown.current) ui.showErrorSnack(e);
+      if (shown.current) ui.showErrorSnack(e, { anchor: footerRef.current ?? undefined });
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);
@@ -396,7 +402,7 @@ export function OnboardingScreen() {
     if (savingRef.current) return;
     const problem = stepProblem(form, step);
     if (problem !== null) {
-      ui.showSnack(problem, { error: true });
+      refuse(problem);
       return;
     }
     if (step === STEP_COUNT - 1) void finish();
@@ -427,7 +433,7 @@ export function OnboardingScreen() {
           {content()}
         </div>
       </IonContent>
-      <IonFooter className="onboarding-footer">
+      <IonFooter ref={footerRef} className="onboarding-footer">
         <div className="onboarding-buttons">
           {step > 0 ? (
             <IonButton
