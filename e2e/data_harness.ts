@@ -77,6 +77,18 @@ const harness = {
     await new Promise((r) => setTimeout(r, delayMs));
   },
   /** Opens the database file in a worker of its own (the app's worker must not be running). */
+  /** Puts the database file served at `url` in place of the app's (the app's worker must not be running). */
+  importDatabase(url: string): Promise<number> {
+    const worker = new Worker(new URL('./data_import_worker.ts', import.meta.url), { type: 'module' });
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (e: MessageEvent<{ size: number } | { error: string }>) => {
+        worker.terminate();
+        if ('error' in e.data) reject(new Error(e.data.error));
+        else resolve(e.data.size);
+      };
+      worker.postMessage(url);
+    });
+  },
   verify(): Promise<VerifyResult> {
     const worker = new Worker(new URL('./data_verify_worker.ts', import.meta.url), { type: 'module' });
     return new Promise((resolve, reject) => {
