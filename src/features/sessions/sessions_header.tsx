@@ -1,4 +1,6 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { popScreen } from '../../navigation';
 
 /** The title bar of the session pages, with the back button. */
 export function SessionsHeader({ title }: { title: string }) {
@@ -6,7 +8,9 @@ export function SessionsHeader({ title }: { title: string }) {
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton text="" aria-label="Atrás" />
+          <IonButton aria-label="Atrás" onClick={() => void popScreen()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
