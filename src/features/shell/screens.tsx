@@ -12,6 +12,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { popScreen } from '../../navigation';
 import { AgendaScreen } from '../agenda/agenda_screen';
+import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { BackupScreen } from '../backup/backup_screen';
 import { ServicesScreen } from '../catalog/services_screen';
 import { ClientFormScreen } from '../clients/client_form_screen';
@@ -75,7 +76,7 @@ export type QuickAction = 'appointment' | 'session' | 'client';
  * a new client.
  */
 export const quickActionScreens: Readonly<Record<QuickAction, () => ReactElement>> = {
-  appointment: () => <PlaceholderPage title="Nueva cita" />,
+  appointment: () => <AppointmentEditorScreen />,
   session: () => <SessionFormScreen />,
   client: () => <ClientFormScreen />,
 };
