@@ -1,16 +1,4 @@
 import type { ReactElement } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { popScreen } from '../../navigation';
 import { AgendaScreen } from '../agenda/agenda_screen';
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { BackupScreen } from '../backup/backup_screen';
@@ -26,27 +14,7 @@ import { SessionFormScreen } from '../sessions/session_form_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { TodayScreen } from '../today/today_screen';
 
-// The one place that says which page each tab, drawer entry and quick action opens. The screens of
-// the later areas replace these stand-ins here, one line each.
-
-/** A pushed page until its screen lands: the title bar with the back button. */
-export function PlaceholderPage({ title }: { title: string }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Atrás" onClick={() => void popScreen()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
+// The one place that says which page each tab, drawer entry and quick action opens.
 
 /** The four tabs' screens, in tab order; each is built once and kept while another tab shows. */
 export const tabScreens: readonly (() => ReactElement)[] = [
