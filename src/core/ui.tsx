@@ -111,33 +111,62 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
 let currentSnack: HTMLIonToastElement | null = null;
 let snackSerial = 0;
 
-export interface SnackOptions {
-  error?: boolean;
-  /** An element (or its id) the snack bar sits above, such as a bottom bar holding the main button. */
-  anchor?: HTMLElement | string;
+/**
+ * Marks what sits at the bottom of a page (the tab bar, a bar holding the main button, a floating
+ * button): snack bars shown while it is in front rise above it.
+ */
+export const SNACK_ANCHOR = { 'data-snack-anchor': '' } as const;
+const SNACK_ANCHORS = '[data-snack-anchor], .app-extended-fab, ion-fab.fab-vertical-bottom';
+
+/**
+ * Replaces any snack bar on screen with this message; `error` gives it the error-container colour. It
+ * rises above the bottom bar of the page in front.
+ */
+export function showSnack(message: string, options: { error?: boolean } = {}): void {
+  void presentSnack(message, options.error ?? false);
 }
 
-/** Replaces any snack bar on screen with this message; `error` gives it the error-container colour. */
-export function showSnack(message: string, options: SnackOptions = {}): void {
-  void presentSnack(message, options.error ?? false, options.anchor);
+/** The highest bottom bar of the page in front, or none while a sheet or dialog covers the page. */
+export function frontSnackAnchor(): HTMLElement | undefined {
+  if (document.querySelector('ion-modal.show-modal') !== null) return undefined;
+  const shown = Array.from(document.querySelectorAll<HTMLElement>(SNACK_ANCHORS)).filter(
+    (el) => el.closest('[inert]') === null && el.checkVisibility({ visibilityProperty: true }),
+  );
+  const last = shown.at(-1);
+  if (last === undefined) return undefined;
+  // Pages pushed later stand later in the document; the one in front holds the last anchor.
+  const front = pageOf(last);
+  let best: HTMLElement | undefined;
+  for (const el of shown) {
+    if (pageOf(el) !== front) continue;
+    if (best === undefined || el.getBoundingClientRect().top < best.getBoundingClientRect().top) best = el;
+  }
+  return best;
 }
 
-async function presentSnack(message: string, error: boolean, anchor?: HTMLElement | string): Promise<void> {
+function pageOf(el: HTMLElement): Element | null {
+  return el.closest('ion-nav > *');
+}
+
+async function presentSnack(message: string, error: boolean): Promise<void> {
   defineElements();
   const serial = ++snackSerial;
   const previous = currentSnack;
   currentSnack = null;
-  const dismissed = previous?.dismiss();
+  await previous?.dismiss();
+  // A page closed right after the call has begun its transition by the next frame: the page coming
+  // back (the shell with its tab bar) is the one the snack bar belongs to.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  // A later call may have started meanwhile: only the newest is shown.
+  if (serial !== snackSerial) return;
   const toast = await toastController.create({
     message,
     duration: SNACK_DURATION_MS,
     position: 'bottom',
-    positionAnchor: anchor,
+    positionAnchor: frontSnackAnchor(),
     cssClass: error ? 'app-snack app-snack-error' : 'app-snack',
     buttons: [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Cerrar' } }],
   });
-  await dismissed;
-  // A later call may have started while this one was being built: only the newest is shown.
   if (serial !== snackSerial) {
     toast.remove();
     return;
@@ -150,6 +179,6 @@ async function presentSnack(message: string, error: boolean, anchor?: HTMLElemen
 }
 
 /** Shows a refused or failed operation in an error snack bar. */
-export function showErrorSnack(error: unknown, options: Pick<SnackOptions, 'anchor'> = {}): void {
-  showSnack(errorMessage(error), { error: true, anchor: options.anchor });
+export function showErrorSnack(error: unknown): void {
+  showSnack(errorMessage(error), { error: true });
 }

@@ -1,18 +1,13 @@
 import { useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
   IonPopover,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -41,6 +36,7 @@ import * as ui from '../../core/ui';
 import type { AppointmentView } from '../../data/models';
 import { AppointmentStatus, PaymentKind } from '../../data/models';
 import { popScreen, pushScreen } from '../../navigation';
+import { PageHeader } from '../common/page_header';
 import { pushForResult, useIsShown } from '../../navigation_result';
 import {
   appProviders,
@@ -317,14 +313,11 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Atrás" />
-          </IonButtons>
-          <IonTitle>Cita</IonTitle>
-          {view && menu ? (
-            <IonButtons slot="end">
+      <PageHeader
+        title="Cita"
+        end={
+          view && menu ? (
+            <>
               <IonButton id={menuId} aria-label="Más opciones">
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
@@ -344,10 +337,10 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
                   ) : null}
                 </IonList>
               </IonPopover>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+            </>
+          ) : undefined
+        }
+      />
       <IonContent className="ion-padding">
         <AsyncContent
           value={appointmentQ}

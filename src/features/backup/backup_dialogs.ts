@@ -96,16 +96,3 @@ export async function confirmRestore(lines: readonly string[]): Promise<boolean>
   });
   return role === 'confirm';
 }
-
-/** A simple dialog listing the options; the chosen one, or null when dismissed. */
-export async function chooseOne<T extends string>(
-  title: string,
-  options: readonly { value: T; label: string }[],
-): Promise<T | null> {
-  const role = await dismissedRole({
-    header: title,
-    cssClass: 'backup-choice-dialog',
-    buttons: options.map((option) => ({ text: option.label, role: option.value })),
-  });
-  return options.find((option) => option.value === role)?.value ?? null;
-}

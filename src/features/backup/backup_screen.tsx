@@ -34,7 +34,8 @@ import {
 import { isStoragePersisted } from '../../services/storage_service';
 import { AppCard, InfoRow, KeyValueRow, SectionHeader } from '../common';
 import { PageHeader } from '../common/page_header';
-import { askPassword, chooseBackupProtection, chooseOne, confirmRestore } from './backup_dialogs';
+import { chooseOption } from '../common/choice_dialog';
+import { askPassword, chooseBackupProtection, confirmRestore } from './backup_dialogs';
 import {
   CSV_CHOICES,
   NOT_SAVED,
@@ -156,7 +157,7 @@ export function BackupScreen() {
 
   async function exportCsv() {
     if (isBusy()) return;
-    const kind = await chooseOne<CsvKind>(
+    const kind = await chooseOption<CsvKind>(
       'Exportar CSV',
       CSV_CHOICES.map((c) => ({ value: c.kind, label: c.label })),
     );

@@ -90,7 +90,6 @@ export function OnboardingScreen() {
   const savingRef = useRef(false);
   const shown = useRef(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const footerRef = useRef<HTMLIonFooterElement>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -365,9 +364,8 @@ export function OnboardingScreen() {
     );
   }
 
-  // Above the button bar, so a refusal never covers the button that retries.
   const refuse = (message: string) => {
-    ui.showSnack(message, { error: true, anchor: footerRef.current ?? undefined });
+    ui.showSnack(message, { error: true });
   };
 
   async function finish() {
@@ -391,7 +389,7 @@ export function OnboardingScreen() {
       if (!shown.current) return;
       refreshAfterChange();
     } catch (e) {
-      if (shown.current) ui.showErrorSnack(e, { anchor: footerRef.current ?? undefined });
+      if (shown.current) ui.showErrorSnack(e);
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);
@@ -433,7 +431,8 @@ export function OnboardingScreen() {
           {content()}
         </div>
       </IonContent>
-      <IonFooter ref={footerRef} className="onboarding-footer">
+      {/* A refusal's snack bar rises above this bar, never covering the button that retries. */}
+      <IonFooter className="onboarding-footer" {...ui.SNACK_ANCHOR}>
         <div className="onboarding-buttons">
           {step > 0 ? (
             <IonButton

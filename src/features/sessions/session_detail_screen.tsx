@@ -28,7 +28,7 @@ import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, KeyValueRow, SectionHeader } from '../common';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { SessionsHeader } from './sessions_header';
+import { PageHeader } from '../common/page_header';
 import { PaymentFormScreen } from '../payments/payment_form_screen';
 import { messageRefusal, sessionBalanceCents, suggestedPaymentCents } from './session_detail_logic';
 import { nextAppointmentStart } from './session_form_logic';
@@ -44,7 +44,7 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
   const viewQ = useQuery(sessionViewProvider(sessionId));
   return (
     <IonPage>
-      <SessionsHeader title="Sesión" />
+      <PageHeader title="Sesión" />
       <IonContent className="ion-padding">
         <AsyncContent
           value={viewQ}

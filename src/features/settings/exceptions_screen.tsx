@@ -11,7 +11,8 @@ import { appProviders, exceptionsProvider, refreshAfterChange, repos } from '../
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { CLOSED, CUSTOM, exceptionChain } from './prompt_chains';
 import { PageHeader } from '../common/page_header';
-import { chooseOption, writeAtOnce } from './settings_kit';
+import { chooseOption } from '../common/choice_dialog';
+import { writeAtOnce } from './settings_kit';
 
 /** "Cerrado", or the special hours. */
 export function exceptionHoursText(exception: ScheduleException): string {

@@ -1,6 +1,4 @@
 import { useRef, useState, type RefObject } from 'react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton, IonSpinner } from '@ionic/react';
 import * as ui from '../../core/ui';
 import { refreshAfterChange } from '../../providers';
@@ -17,22 +15,6 @@ export function writeAtOnce(write: () => Promise<unknown>, shown: () => boolean)
     },
     () => undefined,
   );
-}
-
-/** A dialog that lists its options; the chosen value, or null when dismissed. */
-export async function chooseOption<T extends string>(
-  title: string,
-  options: readonly { value: T; label: string }[],
-): Promise<T | null> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: title,
-    cssClass: 'settings-choice-dialog',
-    buttons: options.map((option) => ({ text: option.label, role: option.value })),
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return options.find((option) => option.value === role)?.value ?? null;
 }
 
 /**

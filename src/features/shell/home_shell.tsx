@@ -14,9 +14,11 @@ import {
   today,
   todayOutline,
 } from 'ionicons/icons';
+import * as ui from '../../core/ui';
 import { pushScreen } from '../../navigation';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
 import { quickActionScreens, tabScreens, type QuickAction } from './screens';
+import '../common/common.css';
 import './shell.css';
 
 interface Destination {
@@ -72,7 +74,11 @@ export function HomeShell() {
           {screens.map((screen, i) => (
             <div
               key={DESTINATIONS[i]?.label}
-              className="home-shell-tab ion-page"
+              className={
+                DESTINATIONS[i]?.quickActions
+                  ? 'home-shell-tab home-shell-tab-with-fab ion-page'
+                  : 'home-shell-tab ion-page'
+              }
               inert={i !== index}
               aria-hidden={i !== index}
               data-selected={i === index}
@@ -84,7 +90,7 @@ export function HomeShell() {
           {DESTINATIONS[index]?.quickActions ? (
             <button
               type="button"
-              className="home-shell-fab ion-activatable"
+              className="app-extended-fab home-shell-fab ion-activatable"
               onClick={() => {
                 setSheetOpen(true);
               }}
@@ -95,7 +101,7 @@ export function HomeShell() {
             </button>
           ) : null}
         </div>
-        <nav className="home-shell-nav" aria-label="Secciones">
+        <nav className="home-shell-nav" aria-label="Secciones" {...ui.SNACK_ANCHOR}>
           {DESTINATIONS.map((d, i) => (
             <button
               key={d.label}
