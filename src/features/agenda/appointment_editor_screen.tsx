@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -10,16 +9,10 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -29,13 +22,9 @@ import {
   calendarOutline,
   chevronForward,
   createOutline,
-  homeOutline,
   leafOutline,
   linkOutline,
   locationOutline,
-  searchOutline,
-  storefrontOutline,
-  swapHorizontalOutline,
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
@@ -43,7 +32,6 @@ import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
 import type { ServiceWithVariants } from '../../data/models';
 import { BusinessModality } from '../../data/models';
-import { prettyPhone } from '../../domain/phone';
 import { pushForResult, useCloseScreen, useIsShown } from '../../navigation_result';
 import {
   allZonesProvider,
@@ -61,7 +49,10 @@ import {
 } from '../../providers';
 import { pickClient } from '../clients/client_picker';
 import { AddressEditorScreen } from '../clients/address_editor_screen';
-import { AppCard, ClientAvatar, InfoRow, SectionHeader } from '../common';
+import { AppCard, InfoRow, SectionHeader } from '../common';
+import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
+import { DropdownField } from '../common/dropdown_field';
+import { FilteredField } from '../common/filtered_field';
 import { choiceDialog } from './agenda_dialogs';
 import type { EditorContext, EditorState } from './appointment_editor_logic';
 import {
@@ -94,56 +85,6 @@ export interface AppointmentEditorScreenProps {
 }
 
 type TextKey = 'notes' | 'checklist' | 'price' | 'deposit' | 'prep' | 'cleanup' | 'travel';
-
-const onlyDigits = (text: string) => text.replace(/\D/g, '');
-const onlyMoney = (text: string) => text.replace(/[^0-9.,]/g, '');
-
-/** A typed value through a character filter; the element gets the kept text back so a refused key vanishes. */
-function filtered(event: CustomEvent<{ value?: string | null }>, filter?: (text: string) => string): string {
-  const typed = event.detail.value ?? '';
-  const kept = filter ? filter(typed) : typed;
-  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
-  return kept;
-}
-
-interface DropdownItem {
-  readonly value: number;
-  readonly text: string;
-}
-
-/** A labelled drop-down of integer values; shows "Elegir" unless an item carries the current value. */
-function DropdownField(props: {
-  label: string;
-  value: number | null;
-  items: readonly DropdownItem[];
-  onChange: (value: number) => void;
-  field: string;
-}) {
-  const shown = props.items.some((i) => i.value === props.value) ? props.value : undefined;
-  return (
-    <IonSelect
-      className="agenda-field"
-      fill="outline"
-      labelPlacement="floating"
-      label={props.label}
-      placeholder="Elegir"
-      interface="action-sheet"
-      cancelText="Cancelar"
-      value={shown}
-      data-field={props.field}
-      onIonChange={(e) => {
-        const picked: unknown = e.detail.value;
-        if (typeof picked === 'number') props.onChange(picked);
-      }}
-    >
-      {props.items.map((item) => (
-        <IonSelectOption key={item.value} value={item.value}>
-          {item.text}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
 
 function EditorHeader({ title }: { title: string }) {
   return (
@@ -338,47 +279,22 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   const surcharge = state.home ? zoneSurcharge(state, ctx) : 0;
   const mixed = settings.modality === BusinessModality.mixed;
 
+  /** One of the form's text fields, bound to its key of the state. */
   const textField = (
     key: TextKey,
     label: string,
-    options: {
-      helper?: string;
-      filter?: (t: string) => string;
-      inputMode?: 'decimal' | 'numeric';
-      start?: ReactNode;
-    },
+    options: { helper?: string; kind?: 'digits' | 'money'; rows?: number } = {},
   ) => (
-    <IonInput
+    <FilteredField
       className="agenda-field"
-      fill="outline"
-      labelPlacement="floating"
+      field={key}
       label={label}
-      helperText={options.helper}
-      inputmode={options.inputMode}
       value={state[key]}
-      data-field={key}
-      onIonInput={(e) => {
-        const text = filtered(e, options.filter);
-        update((s) => ({ ...s, [key]: text }));
-      }}
-    >
-      {options.start ? <div slot="start">{options.start}</div> : null}
-    </IonInput>
-  );
-
-  const textArea = (key: TextKey, label: string, helper: string, rows: number) => (
-    <IonTextarea
-      className="agenda-field"
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      helperText={helper}
-      autocapitalize="sentences"
-      rows={rows}
-      value={state[key]}
-      data-field={key}
-      onIonInput={(e) => {
-        const text = e.detail.value ?? '';
+      kind={options.kind}
+      symbol={symbol}
+      helper={options.helper}
+      rows={options.rows}
+      onChange={(text) => {
         update((s) => ({ ...s, [key]: text }));
       }}
     />
@@ -401,28 +317,12 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           ) : null}
 
           <SectionHeader title="Cliente" />
-          <AppCard onClick={() => void onChooseClient()}>
-            {client === null ? (
-              <div className="agenda-row">
-                <IonIcon icon={searchOutline} aria-hidden="true" />
-                <div className="agenda-grow agenda-body-large">Elegir cliente</div>
-                <IonIcon icon={chevronForward} aria-hidden="true" />
-              </div>
-            ) : (
-              <div className="agenda-row" data-testid="editor-client">
-                <ClientAvatar name={client.name} />
-                <div className="agenda-grow">
-                  <div className="app-title-medium">{client.name}</div>
-                  {client.phoneE164 ? (
-                    <div className="app-body-small app-muted">
-                      {prettyPhone(client.phoneE164, { prefix: phonePrefixOf(settings) })}
-                    </div>
-                  ) : null}
-                </div>
-                <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
-              </div>
-            )}
-          </AppCard>
+          <ClientChoiceCard
+            client={client}
+            phonePrefix={phonePrefixOf(settings)}
+            onTap={() => void onChooseClient()}
+            testId="editor-client"
+          />
 
           <SectionHeader title="Servicio" />
           {services.length > 0 ? (
@@ -465,9 +365,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
                   state.home && surcharge > 0
                     ? `Incluye ${formatters.formatMoney(surcharge, currency)} de recargo de zona.`
                     : 'Puedes ajustarlo antes de guardar.',
-                filter: onlyMoney,
-                inputMode: 'decimal',
-                start: `${symbol} `,
+                kind: 'money',
               })}
             </>
           ) : (
@@ -477,29 +375,13 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           )}
 
           <SectionHeader title="Modalidad y lugar" />
-          {mixed ? (
-            <IonSegment
-              value={state.home ? 'home' : 'local'}
-              onIonChange={(e) => {
-                if (e.detail.value === 'home' && !state.home) update((s) => chooseHome(s, ctx));
-                if (e.detail.value === 'local' && state.home) update(chooseLocal);
-              }}
-            >
-              <IonSegmentButton value="local">
-                <IonLabel>Local</IonLabel>
-              </IonSegmentButton>
-              <IonSegmentButton value="home">
-                <IonLabel>Domicilio</IonLabel>
-              </IonSegmentButton>
-            </IonSegment>
-          ) : (
-            <AppCard>
-              <InfoRow
-                icon={state.home ? homeOutline : storefrontOutline}
-                text={state.home ? 'A domicilio' : 'En el establecimiento'}
-              />
-            </AppCard>
-          )}
+          <ModalityChoice
+            mixed={mixed}
+            home={state.home}
+            onChange={(home) => {
+              update((s) => (home ? chooseHome(s, ctx) : chooseLocal(s)));
+            }}
+          />
           {state.home ? (
             <>
               <DropdownField
@@ -586,24 +468,18 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           <SectionHeader title="Detalles" />
           {textField('deposit', 'Anticipo sugerido (opcional)', {
             helper: 'No registra un cobro; solo lo sugiere al confirmar.',
-            filter: onlyMoney,
-            inputMode: 'decimal',
-            start: `${symbol} `,
+            kind: 'money',
           })}
           {state.home
-            ? textArea(
-                'checklist',
-                'Lista de preparación (opcional)',
-                'Solo recordatorios para llevar; no es inventario.',
-                2,
-              )
+            ? textField('checklist', 'Lista de preparación (opcional)', {
+                helper: 'Solo recordatorios para llevar; no es inventario.',
+                rows: 2,
+              })
             : null}
-          {textArea(
-            'notes',
-            'Notas de la cita (opcional)',
-            'Se guardan en el dispositivo y no se envían solas.',
-            3,
-          )}
+          {textField('notes', 'Notas de la cita (opcional)', {
+            helper: 'Se guardan en el dispositivo y no se envían solas.',
+            rows: 3,
+          })}
 
           <IonAccordionGroup className="agenda-margins">
             <IonAccordion value="margins">
@@ -615,14 +491,13 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
               </IonItem>
               <div slot="content" className="agenda-margins-content">
                 <div className="agenda-pair">
-                  {textField('prep', 'Preparación (min)', { filter: onlyDigits, inputMode: 'numeric' })}
-                  {textField('cleanup', 'Limpieza (min)', { filter: onlyDigits, inputMode: 'numeric' })}
+                  {textField('prep', 'Preparación (min)', { kind: 'digits' })}
+                  {textField('cleanup', 'Limpieza (min)', { kind: 'digits' })}
                 </div>
                 {state.home
                   ? textField('travel', 'Traslado de ida y vuelta (min)', {
                       helper: 'Estimación manual. No calcula tráfico real.',
-                      filter: onlyDigits,
-                      inputMode: 'numeric',
+                      kind: 'digits',
                     })
                   : null}
               </div>

@@ -6,10 +6,7 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTextarea,
   IonToggle,
@@ -19,14 +16,10 @@ import {
   alarmOutline,
   calendarOutline,
   chevronForward,
-  homeOutline,
   linkOutline,
   locationOutline,
   peopleOutline,
-  personCircleOutline,
   refreshOutline,
-  storefrontOutline,
-  swapHorizontalOutline,
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
@@ -34,7 +27,6 @@ import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
 import type { AppointmentView, ClientAddress, ClientPackageView } from '../../data/models';
 import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../data/models';
-import { prettyPhone } from '../../domain/phone';
 import { pushForResult, useCloseScreen, useIsShown } from '../../navigation_result';
 import { pushScreen } from '../../navigation';
 import {
@@ -54,7 +46,8 @@ import {
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { AddressEditorScreen } from '../clients/address_editor_screen';
 import { pickClient } from '../clients/client_picker';
-import { AppCard, ClientAvatar, EmptyState, InfoRow, MoneyText, SectionHeader } from '../common';
+import { AppCard, EmptyState, InfoRow, MoneyText, SectionHeader } from '../common';
+import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
 import { SessionsHeader } from './sessions_header';
 import { askToBookNext } from './session_dialogs';
@@ -381,28 +374,12 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
           ) : null}
 
           <SectionHeader title="Cliente" />
-          <AppCard onClick={() => void onChooseClient()}>
-            {client === null ? (
-              <div className="sessions-row">
-                <IonIcon icon={personCircleOutline} aria-hidden="true" />
-                <div className="sessions-grow sessions-body-large">Elegir cliente</div>
-                <IonIcon icon={chevronForward} aria-hidden="true" />
-              </div>
-            ) : (
-              <div className="sessions-row" data-testid="session-client">
-                <ClientAvatar name={client.name} />
-                <div className="sessions-grow">
-                  <div className="app-title-medium">{client.name}</div>
-                  {client.phoneE164 ? (
-                    <div className="app-body-small app-muted">
-                      {prettyPhone(client.phoneE164, { prefix: phonePrefixOf(settings) })}
-                    </div>
-                  ) : null}
-                </div>
-                <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
-              </div>
-            )}
-          </AppCard>
+          <ClientChoiceCard
+            client={client}
+            phonePrefix={phonePrefixOf(settings)}
+            onTap={() => void onChooseClient()}
+            testId="session-client"
+          />
           {state.clientId !== null ? (
             <div>
               <IonButton fill="clear" onClick={() => void onRepeatPrevious()}>
@@ -461,31 +438,13 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
           </AppCard>
 
           <SectionHeader title="Modalidad y lugar" />
-          {mixed ? (
-            <IonSegment
-              value={state.atHome ? 'home' : 'local'}
-              onIonChange={(e) => {
-                const home = e.detail.value === 'home';
-                update((s) => ({ ...s, atHome: home }));
-              }}
-            >
-              <IonSegmentButton value="local" layout="icon-start">
-                <IonIcon icon={storefrontOutline} aria-hidden="true" />
-                <IonLabel>Local</IonLabel>
-              </IonSegmentButton>
-              <IonSegmentButton value="home" layout="icon-start">
-                <IonIcon icon={homeOutline} aria-hidden="true" />
-                <IonLabel>Domicilio</IonLabel>
-              </IonSegmentButton>
-            </IonSegment>
-          ) : (
-            <AppCard>
-              <InfoRow
-                icon={state.atHome ? homeOutline : storefrontOutline}
-                text={state.atHome ? 'A domicilio' : 'En el establecimiento'}
-              />
-            </AppCard>
-          )}
+          <ModalityChoice
+            mixed={mixed}
+            home={state.atHome}
+            onChange={(home) => {
+              update((s) => ({ ...s, atHome: home }));
+            }}
+          />
           {state.atHome ? (
             <>
               <DropdownField

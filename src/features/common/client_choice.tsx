@@ -1,0 +1,90 @@
+import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import {
+  chevronForward,
+  homeOutline,
+  personCircleOutline,
+  storefrontOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import type { Client } from '../../data/models';
+import { prettyPhone } from '../../domain/phone';
+import { AppCard, ClientAvatar, InfoRow } from './components';
+import './client_choice.css';
+
+export interface ClientChoiceCardProps {
+  client: Client | null;
+  /** The business phone prefix the phone is shown against. */
+  phonePrefix: string;
+  onTap: () => void;
+  /** Names the card for tests once a client is chosen. */
+  testId?: string;
+}
+
+/** A form's client: "Elegir cliente" until one is chosen, then its avatar, name and phone; a tap changes it. */
+export function ClientChoiceCard({ client, phonePrefix, onTap, testId }: ClientChoiceCardProps) {
+  return (
+    <AppCard onClick={onTap}>
+      {client === null ? (
+        <div className="app-choice-row">
+          <IonIcon icon={personCircleOutline} aria-hidden="true" />
+          <div className="app-choice-grow app-choice-body-large">Elegir cliente</div>
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </div>
+      ) : (
+        <div className="app-choice-row" data-testid={testId}>
+          <ClientAvatar name={client.name} />
+          <div className="app-choice-grow">
+            <div className="app-title-medium">{client.name}</div>
+            {client.phoneE164 ? (
+              <div className="app-body-small app-muted">
+                {prettyPhone(client.phoneE164, { prefix: phonePrefix })}
+              </div>
+            ) : null}
+          </div>
+          <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+        </div>
+      )}
+    </AppCard>
+  );
+}
+
+export interface ModalityChoiceProps {
+  /** A mixed practice chooses; the others only show where the visit happens. */
+  mixed: boolean;
+  home: boolean;
+  /** Called only when the choice changes. */
+  onChange: (home: boolean) => void;
+}
+
+/** "Local" or "Domicilio" for a mixed practice; otherwise a card saying where the visit happens. */
+export function ModalityChoice({ mixed, home, onChange }: ModalityChoiceProps) {
+  if (!mixed) {
+    return (
+      <AppCard>
+        <InfoRow
+          icon={home ? homeOutline : storefrontOutline}
+          text={home ? 'A domicilio' : 'En el establecimiento'}
+        />
+      </AppCard>
+    );
+  }
+  return (
+    <IonSegment
+      value={home ? 'home' : 'local'}
+      data-field="modality"
+      onIonChange={(e) => {
+        const picked = e.detail.value === 'home';
+        if (picked !== home) onChange(picked);
+      }}
+    >
+      <IonSegmentButton value="local" layout="icon-start">
+        <IonIcon icon={storefrontOutline} aria-hidden="true" />
+        <IonLabel>Local</IonLabel>
+      </IonSegmentButton>
+      <IonSegmentButton value="home" layout="icon-start">
+        <IonIcon icon={homeOutline} aria-hidden="true" />
+        <IonLabel>Domicilio</IonLabel>
+      </IonSegmentButton>
+    </IonSegment>
+  );
+}
