@@ -99,6 +99,7 @@ async function openNewAppointment(page: Page) {
   await page.locator('ion-modal.home-shell-sheet').getByText('Nueva cita').click();
   await expectFront(page, 'Nueva cita');
   await expect(front(page).getByTestId('editor-save')).toHaveText('Guardar cita');
+  await expect(front(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
 }
 
 async function chooseClient(page: Page, name: string) {

@@ -2,19 +2,14 @@ import { useRef, useState } from 'react';
 import {
   IonAccordion,
   IonAccordionGroup,
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -53,6 +48,7 @@ import { AppCard, InfoRow, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
 import { FilteredField } from '../common/filtered_field';
+import { PageHeader } from '../common/page_header';
 import { choiceDialog } from './agenda_dialogs';
 import type { EditorContext, EditorState } from './appointment_editor_logic';
 import {
@@ -85,19 +81,6 @@ export interface AppointmentEditorScreenProps {
 }
 
 type TextKey = 'notes' | 'checklist' | 'price' | 'deposit' | 'prep' | 'cleanup' | 'travel';
-
-function EditorHeader({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton text="" aria-label="Atrás" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 /** Creates or edits one appointment; closes with true once it is saved. */
 export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
@@ -259,7 +242,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   if (!state.bootstrapped || !settings) {
     return (
       <IonPage>
-        <EditorHeader title={title} />
+        <PageHeader title={title} />
         <IonContent>
           <div className="app-centered">
             <IonSpinner name="circular" aria-label="Cargando" />
@@ -286,7 +269,6 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
     options: { helper?: string; kind?: 'digits' | 'money'; rows?: number } = {},
   ) => (
     <FilteredField
-      className="agenda-field"
       field={key}
       label={label}
       value={state[key]}
@@ -304,7 +286,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
 
   return (
     <IonPage>
-      <EditorHeader title={title} />
+      <PageHeader title={title} />
       <IonContent className="ion-padding">
         <div className="agenda-form">
           {followupId !== undefined ? (
