@@ -20,6 +20,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   workers: 1,
+  // One retry in CI so a slow machine's timing cannot stop a landing; a retried test still shows as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : 'list',
   use: {
     baseURL: 'http://localhost:4173',

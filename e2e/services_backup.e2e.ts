@@ -151,6 +151,8 @@ test.describe('backups through downloads', () => {
 
     // Cancelling the first dialog does nothing.
     await row(page, 'Crear y guardar respaldo').click();
+    // Escape only reaches a dialog that is already on screen.
+    await expect(alert(page, 'Crear respaldo')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(alert(page, 'Crear respaldo')).toHaveCount(0);
     await expect(row(page, 'Crear y guardar respaldo')).not.toHaveClass(/item-disabled/);
