@@ -1,11 +1,9 @@
 import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import {
   IonButton,
   IonCheckbox,
   IonContent,
   IonIcon,
-  IonInput,
   IonPage,
   IonSpinner,
   IonTextarea,
@@ -19,60 +17,20 @@ import { popScreen } from '../../navigation';
 import { useIsShown } from '../../navigation_result';
 import { refreshAfterChange, repos, useCurrency } from '../../providers';
 import { SectionHeader } from '../common';
+import { FilteredField, type FilteredFieldProps } from '../common/filtered_field';
 import { PageHeader } from '../common/page_header';
 import {
   checkServiceForm,
   emptyVariantRow,
   initialServiceForm,
-  onlyDigits,
-  onlyMoneyChars,
   type ServiceFormValues,
   type VariantRow,
 } from './service_form';
 import './catalog.css';
 
-type IonTextEvent = CustomEvent<{ value?: string | null }>;
-
-/** The typed text through a filter; a refused character is taken back out of the element too. */
-function filtered(event: IonTextEvent, filter?: (text: string) => string): string {
-  const typed = event.detail.value ?? '';
-  const kept = filter ? filter(typed) : typed;
-  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
-  return kept;
-}
-
-interface FieldProps {
-  field: string;
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  kind?: 'text' | 'digits' | 'money';
-  helper?: string;
-  /** The currency symbol, for money fields. */
-  symbol?: string;
-}
-
-function Field({ field, label, value, onChange, kind = 'text', helper, symbol }: FieldProps) {
-  const filter = kind === 'digits' ? onlyDigits : kind === 'money' ? onlyMoneyChars : undefined;
-  const start: ReactNode = kind === 'money' ? <div slot="start">{`${symbol ?? '$'} `}</div> : null;
-  return (
-    <IonInput
-      className="catalog-field"
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      helperText={helper}
-      autocapitalize={kind === 'text' ? 'sentences' : 'off'}
-      inputmode={kind === 'digits' ? 'numeric' : kind === 'money' ? 'decimal' : undefined}
-      value={value}
-      data-field={field}
-      onIonInput={(e: IonTextEvent) => {
-        onChange(filtered(e, filter));
-      }}
-    >
-      {start}
-    </IonInput>
-  );
+/** The form's fields, with the catalog's field look. */
+function Field(props: FilteredFieldProps) {
+  return <FilteredField className="catalog-field" {...props} />;
 }
 
 export interface ServiceFormScreenProps {
