@@ -15,6 +15,9 @@ function chromiumOnPath(): string | undefined {
   return undefined;
 }
 
+// Each work tree can run its own preview server beside another one.
+const port = Number(process.env.VELMORA_PORT ?? 4173);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -24,7 +27,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : 'list',
   use: {
-    baseURL: 'http://localhost:4173',
+    baseURL: `http://localhost:${String(port)}`,
     headless: true,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -45,8 +48,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --port 4173 --strictPort',
-    url: 'http://localhost:4173',
+    command: `npx vite preview --port ${String(port)} --strictPort`,
+    url: `http://localhost:${String(port)}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
