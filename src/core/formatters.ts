@@ -110,15 +110,39 @@ export function formatCentsInput(cents: number): string {
   return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
 }
 
+/**
+ * The largest amount any money field takes and any repository stores: 999,999,999.99. Far below 2^53, so
+ * every stored amount, and every sum the screens show, stays an exact integer.
+ */
+export const MAX_AMOUNT_CENTS = 99_999_999_999;
+
+export const AMOUNT_LIMIT_MESSAGE = 'El importe no puede superar 999,999,999.99.';
+
+/** An upper bound of a whole-number field, with the message shown when it is passed. */
+export interface WholeNumberLimit {
+  readonly max: number;
+  readonly message: string;
+}
+
+/** The upper bounds of the whole-number fields, shared by the forms and the repositories. */
+export const WHOLE_NUMBER_LIMITS = {
+  duration: { max: 1440, message: 'La duración no puede superar 1440 minutos.' },
+  prep: { max: 1440, message: 'La preparación no puede superar 1440 minutos.' },
+  cleanup: { max: 1440, message: 'La limpieza no puede superar 1440 minutos.' },
+  travel: { max: 1440, message: 'El traslado no puede superar 1440 minutos.' },
+  validityDays: { max: 3650, message: 'La vigencia no puede superar 3650 días.' },
+  packageSessions: { max: 999, message: 'Un paquete no puede tener más de 999 sesiones.' },
+  followupDays: { max: 3650, message: 'Los días de seguimiento no pueden superar 3650.' },
+  backupReminderDays: { max: 3650, message: 'El aviso de respaldo no puede superar 3650 días.' },
+} as const satisfies Record<string, WholeNumberLimit>;
+
 const DECIMAL_TEXT = /^(-?)(\d*)(?:\.(\d*))?$/;
 
-/**
- * Cents from a typed amount, or null. Separators are guessed: with both "," and "." the later one is the
- * decimal point; a lone "," is decimal unless it groups thousands; a lone "." is always decimal.
- */
-export function parseMoneyToCents(text: string): number | null {
+type ReadAmount = { readonly cents: number } | 'unreadable' | 'beyond';
+
+function readAmount(text: string): ReadAmount {
   let cleaned = text.replace(/[^0-9.,-]/g, '');
-  if (cleaned === '') return null;
+  if (cleaned === '') return 'unreadable';
   const hasComma = cleaned.includes(',');
   if (hasComma && cleaned.includes('.')) {
     cleaned =
@@ -132,16 +156,56 @@ export function parseMoneyToCents(text: string): number | null {
   }
   // Strict: "5-" or "1.2.3" is not a number, whatever a lenient parser would read from its start.
   const match = DECIMAL_TEXT.exec(cleaned);
-  if (!match) return null;
+  if (!match) return 'unreadable';
   const [, sign = '', whole = '', fraction = ''] = match;
-  if (whole === '' && fraction === '') return null;
-  const value = Number(`${sign}${whole || '0'}.${fraction || '0'}`);
-  if (!Number.isFinite(value) || value < 0) return null;
+  if (whole === '' && fraction === '') return 'unreadable';
+  if (sign === '-' && /[1-9]/.test(whole + fraction)) return 'unreadable';
+  // Judged on the digits, before any arithmetic: past 2^53 a number no longer holds every cent.
+  const significant = whole.replace(/^0+/, '');
+  if (significant.length > String(Math.trunc(MAX_AMOUNT_CENTS / 100)).length) return 'beyond';
   // Rounded on the digits themselves: 1.005 is 101 cents, not the 100 that float arithmetic gives.
   const digits = fraction.padEnd(3, '0');
-  const cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
+  const cents =
+    Number(significant || '0') * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
+  if (cents > MAX_AMOUNT_CENTS) return 'beyond';
   // A typed "-0" is zero, never a negative zero.
-  return cents + 0;
+  return { cents: cents + 0 };
+}
+
+/**
+ * Cents from a typed amount, or null, also for an amount beyond `MAX_AMOUNT_CENTS`. Separators are guessed:
+ * with both "," and "." the later one is the decimal point; a lone "," is decimal unless it groups
+ * thousands; a lone "." is always decimal.
+ */
+export function parseMoneyToCents(text: string): number | null {
+  const read = readAmount(text);
+  return typeof read === 'object' ? read.cents : null;
+}
+
+/** True when the text reads as an amount, but one beyond `MAX_AMOUNT_CENTS`. */
+export function isAmountBeyondLimit(text: string): boolean {
+  return readAmount(text) === 'beyond';
+}
+
+/** True when a digits field holds a whole number above the limit; a blank or unreadable field is not. */
+export function isWholeBeyondLimit(text: string, limit: WholeNumberLimit): boolean {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) && Number(trimmed) > limit.max;
+}
+
+/**
+ * The first bound that the typed fields pass, as its message, or null. Each field is a money text or a
+ * whole-number text with its limit.
+ */
+export function limitProblem(
+  fields: readonly (readonly [text: string, limit: WholeNumberLimit | 'amount'])[],
+): string | null {
+  for (const [text, limit] of fields) {
+    if (limit === 'amount' ? isAmountBeyondLimit(text) : isWholeBeyondLimit(text, limit)) {
+      return limit === 'amount' ? AMOUNT_LIMIT_MESSAGE : limit.message;
+    }
+  }
+  return null;
 }
 
 /** One or two capital letters from the first and last words, or "?". */

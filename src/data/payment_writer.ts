@@ -1,3 +1,4 @@
+import { requireAmount } from './bounds';
 import type { Connection } from './connection';
 import { AppException, intOf } from './models';
 import type { AllocationTarget, Payment } from './models';
@@ -26,6 +27,7 @@ export function insertPayment(
   payment: Payment,
 ): number {
   if (payment.amountCents < 1) throw new AppException('El importe del pago debe ser mayor que cero.');
+  requireAmount(payment.amountCents, ...allocations.map((a) => a.amountCents));
   if (allocations.length === 0) throw new AppException('Indica a qué se aplica el pago.');
   const allocated = allocations.reduce((sum, a) => sum + a.amountCents, 0);
   if (allocated !== payment.amountCents) {

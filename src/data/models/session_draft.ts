@@ -1,3 +1,5 @@
+import { WHOLE_NUMBER_LIMITS } from '../../core/formatters';
+import { requireAmount, requireWhole } from '../bounds';
 import { registerRecords } from '../wire';
 import { AppException } from './app_exception';
 import type { Fields } from './record_fields';
@@ -52,6 +54,8 @@ export class SessionDraft {
       throw new AppException('Los importes no pueden ser negativos.');
     }
     if (this.totalCents < 0) throw new AppException('El descuento no puede superar el importe.');
+    requireWhole(this.durationMinutes, WHOLE_NUMBER_LIMITS.duration);
+    requireAmount(this.priceCents, this.surchargeCents, this.discountCents, this.totalCents);
   }
 }
 

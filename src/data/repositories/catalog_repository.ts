@@ -1,3 +1,5 @@
+import { WHOLE_NUMBER_LIMITS as limits } from '../../core/formatters';
+import { requireAmount, requireWhole } from '../bounds';
 import type { AppDatabase } from '../database';
 import { AppException, Service, ServiceVariant, ServiceWithVariants } from '../models';
 import type { ServiceRow, ServiceVariantRow } from '../models';
@@ -32,6 +34,15 @@ export class CatalogRepository {
   saveService(service: Service, variants: readonly ServiceVariant[]): number {
     if (service.name.trim() === '') throw new AppException('El nombre del servicio es obligatorio.');
     if (service.durationMinutes < 1) throw new AppException('La duración debe ser mayor que cero.');
+    requireWhole(service.durationMinutes, limits.duration);
+    requireAmount(service.priceCents);
+    requireWhole(service.extraPrepMinutes, limits.prep);
+    requireWhole(service.extraCleanupMinutes, limits.cleanup);
+    requireWhole(service.followupIntervalDays, limits.followupDays);
+    for (const v of variants) {
+      requireWhole(v.durationMinutes, limits.duration);
+      requireAmount(v.priceCents);
+    }
     if (!service.offersEstablishment && !service.offersHome) {
       throw new AppException('Selecciona al menos una modalidad para el servicio.');
     }

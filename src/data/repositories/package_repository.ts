@@ -1,4 +1,6 @@
 import * as clock from '../../core/clock';
+import { WHOLE_NUMBER_LIMITS } from '../../core/formatters';
+import { requireAmount, requireWhole } from '../bounds';
 import type { AppDatabase } from '../database';
 import {
   AllocationTarget,
@@ -40,6 +42,11 @@ function viewOf(row: PackageViewRow): ClientPackageView {
   });
 }
 
+function checkDefinitionBounds(definition: PackageDefinition): void {
+  requireWhole(definition.sessionCount, WHOLE_NUMBER_LIMITS.packageSessions);
+  requireAmount(definition.priceCents);
+  requireWhole(definition.validityDays, WHOLE_NUMBER_LIMITS.validityDays);
+}
 /** Usable: credits left, active, and not past its last day (day keys compare as text). */
 function isUsable(view: ClientPackageView, todayKey: string): boolean {
   const expiresOn = view.package.expiresOn;
@@ -64,6 +71,7 @@ export class PackageRepository {
     if (definition.name.trim() === '') throw new AppException('El nombre del paquete es obligatorio.');
     if (definition.sessionCount < 1) throw new AppException('El paquete debe incluir al menos una sesión.');
     if (definition.priceCents < 1) throw new AppException('El precio del paquete debe ser positivo.');
+    checkDefinitionBounds(definition);
     const r = definition.toMap();
     const values = [
       r.name,
@@ -153,6 +161,8 @@ export class PackageRepository {
     method: PaymentMethod,
     paidCents: number,
   ): number {
+    checkDefinitionBounds(definition);
+    requireAmount(paidCents);
     if (paidCents < 0 || paidCents > definition.priceCents) {
       throw new AppException('El pago del paquete no puede superar su precio.');
     }

@@ -3,6 +3,7 @@ import type { DateValue } from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import type { AvailabilityResult, BusyWindow, TimeSpan } from '../../domain/availability';
 import { checkAvailability, freeGaps, occupancyFor } from '../../domain/availability';
+import { requireAmount, requireWhole } from '../bounds';
 import type { AppDatabase } from '../database';
 import type { Appointment, AppointmentRow, AppointmentView } from '../models';
 import {
@@ -185,6 +186,11 @@ export class ScheduleRepository {
 
   /** Saves the appointment with its one service row, and links the follow-up it books. */
   save(appointment: Appointment, followupId: number | null, serviceName: string): number {
+    requireWhole(appointment.durationMinutes, formatters.WHOLE_NUMBER_LIMITS.duration);
+    requireWhole(appointment.prepMinutes, formatters.WHOLE_NUMBER_LIMITS.prep);
+    requireWhole(appointment.cleanupMinutes, formatters.WHOLE_NUMBER_LIMITS.cleanup);
+    requireWhole(appointment.travelMinutes, formatters.WHOLE_NUMBER_LIMITS.travel);
+    requireAmount(appointment.priceCents, appointment.depositRequiredCents);
     const now = clock.now().getTime();
     return this.db.transaction(() => {
       const row = { ...appointment.toMap(), updated_at: now };

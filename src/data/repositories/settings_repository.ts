@@ -1,5 +1,7 @@
 import { now } from '../../core/clock';
+import { WHOLE_NUMBER_LIMITS as limits } from '../../core/formatters';
 import { TEMPLATE_SEEDS } from '../../domain/templates';
+import { requireAmount, requireWhole } from '../bounds';
 import type { AppDatabase } from '../database';
 import {
   AppException,
@@ -59,6 +61,15 @@ function requireName(name: string, message: string): void {
   if (name.trim() === '') throw new AppException(message);
 }
 
+function checkSettingsBounds(settings: BusinessSettings): void {
+  requireWhole(settings.prepMinutes, limits.prep);
+  requireWhole(settings.cleanupMinutes, limits.cleanup);
+  requireWhole(settings.travelMinutes, limits.travel);
+  requireAmount(settings.depositCents);
+  requireWhole(settings.followupDefaultDays, limits.followupDays);
+  requireWhole(settings.backupReminderDays, limits.backupReminderDays);
+}
+
 /** The business setup: settings row, hours, exceptions, staff, rooms, zones and templates. */
 export class SettingsRepository {
   constructor(
@@ -74,6 +85,7 @@ export class SettingsRepository {
 
   /** Overwrites every column of row 1, the flags included. */
   saveSettings(settings: BusinessSettings): void {
+    checkSettingsBounds(settings);
     this.db.run(...updateStatement('business_settings', settings.toMap(), 1));
   }
 
@@ -166,6 +178,8 @@ export class SettingsRepository {
 
   saveZone(zone: ServiceZone): number {
     requireName(zone.name, 'El nombre de la zona es obligatorio.');
+    requireAmount(zone.surchargeCents);
+    requireWhole(zone.travelMinutes, limits.travel);
     return insertOrUpdate(this.db, 'service_zones', zone.toMap());
   }
 
@@ -223,6 +237,7 @@ export class SettingsRepository {
     roomName: string | null,
     settings: BusinessSettings,
   ): void {
+    checkSettingsBounds(settings);
     this.db.transaction(() => {
       this.db.run(
         ...updateStatement('business_settings', settings.copyWith({ onboardingDone: true }).toMap(), 1),

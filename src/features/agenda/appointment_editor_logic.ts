@@ -298,10 +298,20 @@ export function saveProblem(state: EditorState): string | null {
     [state.start !== null, 'Elige fecha y hora.'],
     [state.loadedStatus !== AppointmentStatus.completed, 'Una cita completada no se edita desde aquí.'],
     [!state.home || state.addressId !== null, 'Elige o agrega una dirección para el servicio a domicilio.'],
+    [!formatters.isAmountBeyondLimit(state.price), formatters.AMOUNT_LIMIT_MESSAGE],
     [isValidMoney(state.price), 'Revisa el precio acordado.'],
+    [!formatters.isAmountBeyondLimit(state.deposit), formatters.AMOUNT_LIMIT_MESSAGE],
     [state.deposit.trim() === '' || isValidMoney(state.deposit), 'Revisa el anticipo sugerido.'],
   ];
-  return checks.find(([passes]) => !passes)?.[1] ?? null;
+  const limits = formatters.WHOLE_NUMBER_LIMITS;
+  return (
+    checks.find(([passes]) => !passes)?.[1] ??
+    formatters.limitProblem([
+      [state.prep, limits.prep],
+      [state.cleanup, limits.cleanup],
+      [state.home ? state.travel : '', limits.travel],
+    ])
+  );
 }
 
 function isValidMoney(text: string): boolean {

@@ -93,13 +93,26 @@ export function variantsOf(rows: readonly VariantRow[], serviceId: number): Serv
 export type ServiceFormCheck = { error: string } | { service: Service; variants: ServiceVariant[] };
 
 /**
- * The form's checks in order and, when they pass, what to save. The duration and price are not checked
- * here: a price of 0 is saved and the repository refuses a duration below one minute.
+ * The form's checks in order and, when they pass, what to save. Below their bounds the duration and price
+ * are not checked here: a price of 0 is saved and the repository refuses a duration below one minute.
  */
 export function checkServiceForm(values: ServiceFormValues, editing?: Service | null): ServiceFormCheck {
   const name = values.name.trim();
   if (name === '') return { error: 'Escribe el nombre del servicio.' };
   if (!values.offersEstablishment && !values.offersHome) return { error: 'Elige al menos una modalidad.' };
+  const limits = formatters.WHOLE_NUMBER_LIMITS;
+  const beyond = formatters.limitProblem([
+    [values.duration, limits.duration],
+    [values.price, 'amount'],
+    [values.extraPrep, limits.prep],
+    [values.extraCleanup, limits.cleanup],
+    [values.followupDays, limits.followupDays],
+    ...values.variants.flatMap((row) => [
+      [row.duration, limits.duration] as const,
+      [row.price, 'amount'] as const,
+    ]),
+  ]);
+  if (beyond !== null) return { error: beyond };
   const variants = variantsOf(values.variants, editing?.id ?? 0);
   const service = new Service({
     id: editing?.id ?? null,

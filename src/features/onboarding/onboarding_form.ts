@@ -81,6 +81,16 @@ export function stepProblem(form: OnboardingForm, step: number): string | null {
   if (step === 1 && form.modality !== BusinessModality.home && form.establishmentAddress.trim() === '') {
     return 'Escribe la dirección del establecimiento.';
   }
+  if (step === 1) {
+    const limits = formatters.WHOLE_NUMBER_LIMITS;
+    return formatters.limitProblem([
+      ...(form.modality === BusinessModality.establishment
+        ? []
+        : ([[form.travelMinutes, limits.travel]] as const)),
+      [form.prepMinutes, limits.prep],
+      [form.cleanupMinutes, limits.cleanup],
+    ]);
+  }
   return null;
 }
 
@@ -89,16 +99,20 @@ export function finishProblem(form: OnboardingForm): string | null {
   if (form.workingDays.length === 0) return 'Selecciona al menos un día de trabajo.';
   if (form.openMinute >= form.closeMinute) return 'La hora de cierre debe ser posterior a la de apertura.';
   const deposit = form.deposit.trim();
+  if (formatters.isAmountBeyondLimit(deposit)) return formatters.AMOUNT_LIMIT_MESSAGE;
   if (deposit !== '' && formatters.parseMoneyToCents(deposit) === null) return 'Revisa el anticipo sugerido.';
   return null;
 }
 
-/** A minutes field as a whole number; an empty (unreadable) field gives the default. */
+/**
+ * A minutes field as a whole number; an empty (unreadable) field gives the default, and so does one beyond
+ * the bound (only a field the modality hides can still hold one here).
+ */
 export function readMinutes(text: string, fallback: number): number {
   const trimmed = text.trim();
   if (!/^\d+$/.test(trimmed)) return fallback;
   const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : fallback;
+  return value <= formatters.WHOLE_NUMBER_LIMITS.travel.max ? value : fallback;
 }
 
 /** The arguments of the one write that completes onboarding, in the repository's order. */

@@ -63,6 +63,13 @@ export function checkDefinitionForm(
   const validity = typedInt(values.validity);
   const name = values.name.trim();
   if (name === '') return { error: DEFINITION_NAME_REFUSAL };
+  const limits = formatters.WHOLE_NUMBER_LIMITS;
+  const beyond = formatters.limitProblem([
+    [values.sessions, limits.packageSessions],
+    [values.price, 'amount'],
+    [values.validity, limits.validityDays],
+  ]);
+  if (beyond !== null) return { error: beyond };
   if (sessions < 1 || price < 1) return { error: DEFINITION_AMOUNTS_REFUSAL };
   return {
     definition: new PackageDefinition({

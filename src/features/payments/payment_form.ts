@@ -89,6 +89,7 @@ export function checkPaymentForm(
   values: PaymentFormValues,
   params: PaymentFormParams,
 ): { error: string } | { draft: PaymentDraft } {
+  if (formatters.isAmountBeyondLimit(values.amount)) return { error: formatters.AMOUNT_LIMIT_MESSAGE };
   const cents = formatters.parseMoneyToCents(values.amount);
   if (cents === null || cents <= 0) return { error: AMOUNT_REFUSAL };
   const { target, targetId } = paymentTarget(params);

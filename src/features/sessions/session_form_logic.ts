@@ -339,9 +339,18 @@ export function checkForm(
   if (state.clientId === null) return { error: 'Elige un cliente.' };
   if (state.professionalId === 0) return { error: 'Elige un profesional.' };
   if (state.price.trim() === '') return { error: 'Escribe el precio acordado.' };
+  const beyond = formatters.limitProblem([
+    [state.duration, formatters.WHOLE_NUMBER_LIMITS.duration],
+    [state.price, 'amount'],
+    [state.surcharge, 'amount'],
+    [state.discount, 'amount'],
+    [state.collectNow ? state.amount : '', 'amount'],
+  ]);
+  if (beyond !== null) return { error: beyond };
   const duration = wholeNumberOf(state.duration);
   if (duration === null || duration < 1) return { error: 'La duración debe ser mayor que cero.' };
   if (totalCents(state) < 0) return { error: 'El descuento no puede superar el importe.' };
+  if (totalCents(state) > formatters.MAX_AMOUNT_CENTS) return { error: formatters.AMOUNT_LIMIT_MESSAGE };
   let addressText = state.addressText;
   if (state.atHome) {
     addressText =

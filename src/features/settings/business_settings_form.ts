@@ -77,9 +77,18 @@ export function wholeNumberOf(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** The message of the form's one check, or null when it may save. */
+/** The message of the form's first failing check, or null when it may save. */
 export function saveProblem(form: BusinessForm): string | null {
-  return form.business.trim() === '' || form.professional.trim() === '' ? NAMES_REQUIRED : null;
+  if (form.business.trim() === '' || form.professional.trim() === '') return NAMES_REQUIRED;
+  const limits = formatters.WHOLE_NUMBER_LIMITS;
+  return formatters.limitProblem([
+    [form.prep, limits.prep],
+    [form.cleanup, limits.cleanup],
+    [form.travel, limits.travel],
+    [form.deposit, 'amount'],
+    [form.followup, limits.followupDays],
+    [form.backupDays, limits.backupReminderDays],
+  ]);
 }
 
 /** The settings to store: the snapshot the form was opened with, changed by what the form holds. */

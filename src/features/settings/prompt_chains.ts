@@ -64,11 +64,15 @@ export async function roomChain(prompt: Prompt, room?: Room): Promise<Room | nul
   });
 }
 
-/** The zone to save, active, or null when the name prompt was cancelled or the screen went away. */
+/**
+ * The zone to save, active, or null when the name prompt was cancelled, the screen went away or an answer
+ * passed its bound (then told through `refuse`).
+ */
 export async function zoneChain(
   prompt: Prompt,
   shown: Shown,
   zone?: ServiceZone,
+  refuse: (message: string) => void = () => undefined,
 ): Promise<ServiceZone | null> {
   const editing = zone !== undefined;
   const name = await prompt(editing ? 'Editar zona' : 'Nueva zona', {
@@ -92,6 +96,14 @@ export async function zoneChain(
   if (!shown()) return null;
   const surcharge = optionalAnswer(surchargeAnswer, editing);
   const minutes = optionalAnswer(minutesAnswer, editing);
+  const problem = formatters.limitProblem([
+    [surcharge ?? '', 'amount'],
+    [minutes ?? '', formatters.WHOLE_NUMBER_LIMITS.travel],
+  ]);
+  if (problem !== null) {
+    refuse(problem);
+    return null;
+  }
   return new ServiceZone({
     id: zone?.id ?? null,
     name,

@@ -25,7 +25,9 @@ export function ZonesScreen() {
   const isShown = () => shown.current;
 
   async function _edit({ zone }: { zone?: ServiceZone } = {}) {
-    const draft = await zoneChain(ui.promptText, isShown, zone);
+    const draft = await zoneChain(ui.promptText, isShown, zone, (message) => {
+      ui.showSnack(message, { error: true });
+    });
     if (draft === null) return;
     writeAtOnce(() => repos.settings.saveZone(draft), isShown);
   }
