@@ -4,7 +4,7 @@ import type { AppDatabase } from '../database';
 import { MemoryPreventiveCopies } from '../preventive_copies';
 import { aClient, aProfessional, aSession, aZone, anAddress, freshDb } from '../testing/fixtures';
 import { BackupRepository } from './backup_repository';
-import { csvMoney } from './csv_exports';
+import { csvMoney, csvPhoneField } from './csv_exports';
 
 let db: AppDatabase;
 let repo: BackupRepository;
@@ -43,7 +43,7 @@ describe('CSV exports', () => {
       '\uFEFFNombre,Teléfono,Modalidad preferida,Autoriza mensajes,No contactar,Fecha de registro,Notas privadas\n' +
         `"'=HYPERLINK(""x"")",,,No,No,5 mar,\n` +
         'beatriz,,,No,Sí,5 mar,\n' +
-        `"López, ""Ana""",'+5215512345678,A domicilio,Sí,No,5 mar,"Alergia\r\na la lavanda"\n`,
+        `"López, ""Ana""",+5215512345678,A domicilio,Sí,No,5 mar,"Alergia\r\na la lavanda"\n`,
     );
     expect(repo.clientsCsv(false).split('\n')[1]).toBe(`"'=HYPERLINK(""x"")",,,No,No,5 mar`);
   });
@@ -61,6 +61,18 @@ describe('CSV exports', () => {
     ['Ana María', 'Ana María'],
   ])('writes the field %j as %j', (field, written) => {
     expect(repo._csv(field)).toBe(written);
+  });
+
+  it.each([
+    ['+5215512345678', '+5215512345678'],
+    ['+', "'+"],
+    ['+52 55 1234', "'+52 55 1234"],
+    ['+52=1', "'+52=1"],
+    ['-5215512345678', "'-5215512345678"],
+    ['=5215512345678', "'=5215512345678"],
+    ['', ''],
+  ])('writes the phone %j as %j', (phone, written) => {
+    expect(csvPhoneField(phone)).toBe(written);
   });
 
   it.each([

@@ -9,10 +9,17 @@ const BOM = '\uFEFF';
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\n\r]/;
 
+const INTERNATIONAL_PHONE = /^\+\d+$/;
+
 /** One field as written in the file. */
 export function csvField(text: string): string {
   const field = FORMULA_START.test(text) ? `'${text}` : text;
   return NEEDS_QUOTES.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
+}
+
+/** A phone field: "+" and digits alone cannot be a formula, so it stays importable as a contact. */
+export function csvPhoneField(text: string): string {
+  return INTERNATIONAL_PHONE.test(text) ? text : csvField(text);
 }
 
 /** Cents as a spreadsheet number: empty for 0, no decimals when whole, else two. */
@@ -37,9 +44,15 @@ function yesNo(value: SqlValue | undefined): string {
   return value !== null && value !== undefined && Number(value) !== 0 ? 'Sí' : 'No';
 }
 
-function csvText(header: readonly string[], lines: readonly (readonly string[])[]): string {
+function csvText(
+  header: readonly string[],
+  lines: readonly (readonly string[])[],
+  phoneColumn: number | null = null,
+): string {
   const out = [BOM, header.map(csvField).join(','), '\n'];
-  for (const line of lines) out.push(line.map(csvField).join(','), '\n');
+  const field = (value: string, column: number) =>
+    column === phoneColumn ? csvPhoneField(value) : csvField(value);
+  for (const line of lines) out.push(line.map(field).join(','), '\n');
   return out.join('');
 }
 
@@ -71,6 +84,7 @@ export function clientsCsv(db: AppDatabase, includeSensitive: boolean): string {
       if (includeSensitive) line.push(text(notes));
       return line;
     }),
+    1,
   );
 }
 
