@@ -222,6 +222,39 @@ describe('money', () => {
     if (result !== null) expect(Object.is(result, -0)).toBe(false);
   });
 
+  it.each([
+    ['999999999.99', 99_999_999_999, false],
+    ['999,999,999.99', 99_999_999_999, false],
+    ['000999999999.99', 99_999_999_999, false],
+    ['999999999.994', 99_999_999_999, false],
+    ['999999999.995', null, true],
+    ['1000000000', null, true],
+    ['4111111111111111', null, true],
+    ['1' + '0'.repeat(24), null, true],
+    ['abc', null, false],
+  ])('at the bound: %j reads %j (beyond: %j)', (typed, cents, beyond) => {
+    expect(formatters.parseMoneyToCents(typed)).toBe(cents);
+    expect(formatters.isAmountBeyondLimit(typed)).toBe(beyond);
+    expect(formatters.limitProblem([[typed, 'amount']])).toBe(
+      beyond ? formatters.AMOUNT_LIMIT_MESSAGE : null,
+    );
+  });
+
+  it('shows the largest amount exactly as typed, and fills it back for editing the same', () => {
+    expect(formatters.formatMoney(formatters.MAX_AMOUNT_CENTS, 'MXN')).toBe('$999,999,999.99');
+    expect(formatters.formatCentsInput(formatters.MAX_AMOUNT_CENTS)).toBe('999999999.99');
+  });
+
+  it.each([
+    ['1440', null],
+    ['1441', 'La duración no puede superar 1440 minutos.'],
+    ['99999999999999999999', 'La duración no puede superar 1440 minutos.'],
+    ['', null],
+    ['abc', null],
+  ])('a duration of %j gives %j', (typed, problem) => {
+    expect(formatters.limitProblem([[typed, formatters.WHOLE_NUMBER_LIMITS.duration]])).toBe(problem);
+  });
+
   it.each([1, 5, 99, 100, 12345, 150000, 123456789])(
     'an edited amount of %i cents reads back the same',
     (cents) => {

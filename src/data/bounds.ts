@@ -1,4 +1,4 @@
-import { AMOUNT_LIMIT_MESSAGE, MAX_AMOUNT_CENTS, WHOLE_NUMBER_LIMITS } from '../core/formatters';
+import { AMOUNT_LIMIT_MESSAGE, MAX_AMOUNT_CENTS } from '../core/formatters';
 import type { WholeNumberLimit } from '../core/formatters';
 import { AppException } from './models/app_exception';
 

@@ -84,7 +84,23 @@ describe('the service form', () => {
       'Escribe el nombre del servicio.',
     ],
     ['no modality', { offersEstablishment: false, offersHome: false }, 'Elige al menos una modalidad.'],
-  ])('refuses %s first', (_label, changes, message) => {
+    [
+      'a pasted card number as price',
+      { price: '4111111111111111' },
+      'El importe no puede superar 999,999,999.99.',
+    ],
+    ['a day-long duration and more', { duration: '1441' }, 'La duración no puede superar 1440 minutos.'],
+    [
+      'a variant price beyond the bound',
+      { variants: [row('30', '1000000000')] },
+      'El importe no puede superar 999,999,999.99.',
+    ],
+    [
+      'a follow-up beyond ten years',
+      { followupDays: '3651' },
+      'Los días de seguimiento no pueden superar 3650.',
+    ],
+  ])('refuses %s', (_label, changes, message) => {
     expect(checkServiceForm(form(changes))).toEqual({ error: message });
   });
 

@@ -101,6 +101,12 @@ describe('saving', () => {
     expect(checkPaymentForm(values(amount), params)).toEqual({ error: AMOUNT_REFUSAL });
   });
 
+  it.each(['1000000000', '4111111111111111'])('refuses the amount "%s" as beyond the bound', (amount) => {
+    expect(checkPaymentForm(values(amount), params)).toEqual({
+      error: 'El importe no puede superar 999,999,999.99.',
+    });
+  });
+
   it.each([
     ['1500', 150000],
     ['1500.5', 150050],
