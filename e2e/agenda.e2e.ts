@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './complete_onboarding';
+import { expectAccessible } from './helpers/accessibility';
 
 const shots = 'test-results/agenda';
 
@@ -10,6 +11,7 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './helpers/accessibility';
 
 const SHOTS = 'test-results/screens';
 
@@ -32,11 +33,13 @@ test('the boot screen gives way to the first screen; the boot error shows the fa
   await page.goto('/');
   await expect(page.getByText('Paso 1 de 3')).toBeVisible();
   await expect(page.getByTestId('boot-screen')).toHaveCount(0);
+  await expectAccessible(page, 'first-screen');
   await page.screenshot({ path: `${SHOTS}/first-screen.png` });
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('No se pudo abrir la base de datos local.', {
     timeout: 15_000,
   });
+  await expectAccessible(second, 'boot-error');
   await second.screenshot({ path: `${SHOTS}/boot-error.png` });
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './complete_onboarding';
 import { createClient } from './helpers/clients';
 import { frontPage as front } from './helpers/services';
+import { expectAccessible } from './helpers/accessibility';
 
 const shots = 'test-results/appointments';
 
@@ -12,6 +13,7 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

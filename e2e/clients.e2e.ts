@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './complete_onboarding';
 import { clientsTab, createClient, formField, openClientsTab } from './helpers/clients';
+import { expectAccessible } from './helpers/accessibility';
 
 const SHOTS = 'test-results/clients';
 
 /** Page pushes, sheets and dialogs animate; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './helpers/accessibility';
 
 const shots = 'test-results/onboarding';
 
@@ -9,6 +10,7 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${shots}/${name}.png` });
   await page.screenshot({ path: `${shots}/${name}-full.png`, fullPage: true });
 }

@@ -2,12 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { completeOnboarding } from './complete_onboarding';
 import { clientsTab, createClient } from './helpers/clients';
 import { frontPage } from './helpers/services';
+import { expectAccessible } from './helpers/accessibility';
 
 const SHOTS = 'test-results/payments_packages';
 
 /** Page pushes, sheets and dialogs animate; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

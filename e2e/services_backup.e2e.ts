@@ -3,12 +3,14 @@ import { readFileSync } from 'node:fs';
 import { completeOnboarding } from './complete_onboarding';
 import { createClient } from './helpers/clients';
 import { createService, frontPage, openServicesScreen } from './helpers/services';
+import { expectAccessible } from './helpers/accessibility';
 
 const SHOTS = 'test-results/services_backup';
 
 /** Page pushes, sheets and dialogs animate; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

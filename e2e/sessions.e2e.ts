@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { completeOnboarding } from './complete_onboarding';
 import { createClient } from './helpers/clients';
+import { expectAccessible } from './helpers/accessibility';
 
 const shots = 'test-results/sessions';
 
@@ -16,6 +17,7 @@ const field = (page: Page, name: string) =>
 
 async function shoot(page: Page, name: string) {
   await settled(page);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

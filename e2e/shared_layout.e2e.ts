@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { clientsTab, createClient, formField } from './helpers/clients';
 import type { ShellHarness } from './shell_harness';
+import { expectAccessible } from './helpers/accessibility';
 
 const SHOTS = 'test-results/shared_layout';
 
@@ -20,6 +21,7 @@ async function openShell(page: Page) {
 /** Pages, sheets and snack bars slide in; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './helpers/accessibility';
 import type { ShellHarness } from './shell_harness';
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/shell';
@@ -108,6 +109,7 @@ test.describe('home shell', () => {
     const sheet = page.locator('ion-modal.home-shell-sheet');
     await expect(sheet.locator('ion-item')).toHaveText(['Nueva cita', 'Registrar sesión', 'Nuevo cliente']);
     await settled(page);
+    await expectAccessible(page, 'quick-actions');
     await page.screenshot({ path: `${shots}/quick-actions.png` });
 
     await page.keyboard.press('Escape');
@@ -137,6 +139,7 @@ test.describe('home shell', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await openShell(page);
       await settled(page);
+      await expectAccessible(page, `shell-${scheme}`);
       await page.screenshot({ path: `${shots}/shell-${scheme}.png` });
 
       await shownTab(page).locator('ion-menu-button').first().click();
@@ -156,6 +159,7 @@ test.describe('home shell', () => {
         drawer.getByText('Versión 0.1.0 · Datos guardados solo en este dispositivo.'),
       ).toBeVisible();
       await settled(page);
+      await expectAccessible(page, `drawer-${scheme}`);
       await page.screenshot({ path: `${shots}/drawer-${scheme}.png` });
 
       // Back closes the drawer first.
@@ -222,6 +226,7 @@ test.describe('lock gate', () => {
         [box.x + box.width / 2, box.y + box.height / 2],
       ),
     ).toBe(true);
+    await expectAccessible(page, 'lock-failed');
     await page.screenshot({ path: `${shots}/lock-failed.png` });
 
     // A refusal stays locked, with the retry.
@@ -264,6 +269,7 @@ test.describe('lock gate', () => {
       ).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await settled(page);
+      await expectAccessible(page, `lock-${scheme}`);
       await page.screenshot({ path: `${shots}/lock-${scheme}.png` });
       // Pressing while busy starts nothing new; the shell below stays out of reach.
       expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
@@ -276,6 +282,7 @@ test.describe('lock gate', () => {
     await expect(banner).toContainText('El bloqueo del dispositivo no está disponible en este equipo.');
     await expect(lockScreen(page)).toHaveCount(0);
     await settled(page);
+    await expectAccessible(page, 'banner');
     await page.screenshot({ path: `${shots}/banner.png` });
     await banner.getByRole('button', { name: 'Entendido' }).click();
     await expect(banner).toHaveCount(0);

@@ -161,7 +161,11 @@ async function presentIonPicker(request: PickerRequest): Promise<string | null> 
   buttons.append(cancel, accept);
   datetime.append(buttons);
   page.append(help, datetime);
-  const modal = await modalController.create({ component: page, cssClass: 'app-picker' });
+  const modal = await modalController.create({
+    component: page,
+    cssClass: 'app-picker',
+    htmlAttributes: { 'aria-label': request.helpText },
+  });
   await modal.present();
   const { role } = await modal.onDidDismiss();
   const value = datetime.value;

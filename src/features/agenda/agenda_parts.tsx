@@ -41,7 +41,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
     <IonChip
       className={selected ? 'agenda-filter-chip agenda-filter-chip-selected' : 'agenda-filter-chip'}
       outline={!selected}
-      aria-pressed={selected}
+      aria-pressed={selected ? 'true' : 'false'}
       role="button"
       onClick={onTap}
     >
@@ -155,6 +155,7 @@ export function BlockDialog({
       ref={modal}
       isOpen
       className="agenda-block-dialog"
+      aria-label="Bloquear horario"
       onDidDismiss={(e) => {
         onClose(typeof e.detail.data === 'string' ? e.detail.data : null);
       }}

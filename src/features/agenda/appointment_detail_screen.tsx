@@ -319,7 +319,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
           view && menu ? (
             <>
               <IonButton id={menuId} aria-label="Más opciones">
-                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
               </IonButton>
               <IonPopover trigger={menuId} dismissOnSelect>
                 <IonList lines="none">

@@ -330,7 +330,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
                         <IonChip
                           key={v.durationMinutes}
                           className={on ? 'agenda-chip-selected' : undefined}
-                          aria-pressed={on}
+                          aria-pressed={on ? 'true' : 'false'}
                           onClick={() => {
                             update((s) => applyService(s, selected, v.durationMinutes, ctx));
                           }}

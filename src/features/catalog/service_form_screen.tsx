@@ -222,7 +222,7 @@ export function ServiceFormScreen({ entry }: ServiceFormScreenProps) {
                   setForm((c) => ({ ...c, variants: c.variants.filter((r) => r.key !== row.key) }));
                 }}
               >
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </div>
           ))}

@@ -70,17 +70,20 @@ export function ServicesScreen() {
         key={service.id}
         className="app-card app-card-tappable ion-activatable catalog-card"
         data-service={service.name}
-        role="button"
-        tabIndex={0}
         onClick={() => void _open({ entry })}
-        onKeyDown={(e) => {
-          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-            e.preventDefault();
-            void _open({ entry });
-          }
-        }}
       >
-        <div className="catalog-card-text">
+        {/* The keyboard's way in is the text alone: a button may not hold the card's other buttons. */}
+        <div
+          className="catalog-card-text"
+          role="button"
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+              e.preventDefault();
+              void _open({ entry });
+            }
+          }}
+        >
           <div className="catalog-card-head">
             <span className="app-title-medium catalog-card-name">{service.name}</span>
             <span className="app-title-medium app-money">

@@ -79,7 +79,7 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
             key={label}
             outline={values.label !== label}
             className={values.label === label ? 'clients-chip-selected' : undefined}
-            aria-pressed={values.label === label}
+            aria-pressed={values.label === label ? 'true' : 'false'}
             onClick={() => {
               update({ label });
             }}

@@ -143,6 +143,7 @@ function PickerHost({ onDone }: { onDone: (client: Client | null) => void }) {
       ref={modal}
       isOpen={open}
       className="client-picker-sheet"
+      aria-label="Elegir cliente"
       breakpoints={[0, 0.88]}
       initialBreakpoint={0.88}
       handle

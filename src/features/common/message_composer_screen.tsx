@@ -219,12 +219,12 @@ export function MessageComposerScreen({
             {busy ? (
               <IonSpinner name="circular" slot="start" />
             ) : (
-              <IonIcon icon={logoWhatsapp} slot="start" />
+              <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
             )}
             Abrir WhatsApp
           </IonButton>
           <IonButton expand="block" fill="outline" disabled={text.trim() === ''} onClick={() => void copy()}>
-            <IonIcon icon={copyOutline} slot="start" />
+            <IonIcon icon={copyOutline} slot="start" aria-hidden="true" />
             Copiar mensaje
           </IonButton>
           <div className="app-body-small app-muted">

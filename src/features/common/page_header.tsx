@@ -10,7 +10,7 @@ export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Atrás" onClick={() => void popScreen()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

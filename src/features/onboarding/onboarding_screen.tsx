@@ -309,7 +309,7 @@ export function OnboardingScreen() {
                 key={weekday}
                 className={selected ? 'onboarding-day onboarding-day-selected' : 'onboarding-day'}
                 role="checkbox"
-                aria-checked={selected}
+                aria-checked={selected ? 'true' : 'false'}
                 onClick={() => {
                   setForm((current) => ({
                     ...current,
@@ -425,7 +425,7 @@ export function OnboardingScreen() {
               </div>
             </div>
           </div>
-          <IonProgressBar value={(step + 1) / STEP_COUNT} />
+          <IonProgressBar value={(step + 1) / STEP_COUNT} aria-label="Progreso de la configuración" />
         </div>
         <div key={step} className="onboarding-step" data-step={step + 1}>
           {content()}

@@ -161,7 +161,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
         end={
           <>
             <IonButton id={menuId} aria-label="Más opciones">
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
             <IonPopover trigger={menuId} dismissOnSelect>
               <IonList lines="none">

@@ -68,15 +68,7 @@ export function PackagesScreen() {
       key={definition.id}
       className="app-card app-card-tappable ion-activatable packages-card"
       data-definition={definition.name}
-      role="button"
-      tabIndex={0}
       onClick={() => void _edit({ definition })}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          void _edit({ definition });
-        }
-      }}
     >
       <IonIcon
         icon={definition.active ? cardOutline : banOutline}
@@ -85,7 +77,18 @@ export function PackagesScreen() {
         }
         aria-hidden="true"
       />
-      <div className="packages-card-text">
+      {/* The keyboard's way in is the text alone: a button may not hold the card's toggle. */}
+      <div
+        className="packages-card-text"
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            void _edit({ definition });
+          }
+        }}
+      >
         <div className="app-title-medium packages-name">{definition.name}</div>
         <div className="app-body-medium app-muted">
           {definitionLine(definition, currency, { markInactive: true })}
@@ -98,7 +101,7 @@ export function PackagesScreen() {
         aria-label={definition.active ? 'Desactivar' : 'Activar'}
         onClick={(e) => void setActive(definition, e)}
       >
-        <IonIcon slot="icon-only" icon={definition.active ? toggle : toggleOutline} />
+        <IonIcon slot="icon-only" icon={definition.active ? toggle : toggleOutline} aria-hidden="true" />
       </IonButton>
       <IonRippleEffect />
     </div>

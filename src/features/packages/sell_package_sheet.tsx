@@ -166,6 +166,7 @@ function SheetHost({ clientId, onDone }: { clientId: number; onDone: () => void 
       ref={modal}
       isOpen
       className="packages-sell-sheet"
+      aria-label="Vender paquete"
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
       handle

@@ -123,7 +123,8 @@ export function PrivacyScreen() {
     <IonPage>
       <PageHeader title="Privacidad" />
       <IonContent>
-        <div className="statement-page">
+        {/* Text alone gives the keyboard nothing to stop on, so the page itself takes focus to scroll. */}
+        <div className="statement-page" tabIndex={0}>
           <h1 className="statement-heading">Borrador de política de privacidad</h1>
           <p className="app-body-small app-muted">
             Este texto describe el comportamiento real de la app. El responsable y la dirección pública de la

@@ -411,7 +411,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
                   <IonChip
                     key={v.durationMinutes}
                     className={on ? 'sessions-chip-selected' : undefined}
-                    aria-pressed={on}
+                    aria-pressed={on ? 'true' : 'false'}
                     onClick={() => {
                       update((s) => applyService(s, current, v.durationMinutes));
                     }}

@@ -74,7 +74,7 @@ export function ExceptionsScreen() {
               if (id !== null) writeAtOnce(() => repos.settings.deleteException(id), isShown);
             }}
           >
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         </div>
       </AppCard>
@@ -102,7 +102,7 @@ export function ExceptionsScreen() {
         />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Añadir excepción" onClick={() => void _add()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

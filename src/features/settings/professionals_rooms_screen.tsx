@@ -37,7 +37,7 @@ function StaffCard(props: {
           }}
         />
         <IonButton fill="clear" aria-label={`Editar ${props.name}`} onClick={props.onEdit}>
-          <IonIcon slot="icon-only" icon={createOutline} />
+          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
         </IonButton>
       </div>
     </AppCard>
@@ -93,7 +93,7 @@ export function ProfessionalsRoomsScreen() {
           ))}
           <div>
             <IonButton fill="clear" onClick={() => void _editProfessional()}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
               Añadir profesional
             </IonButton>
           </div>
@@ -115,7 +115,7 @@ export function ProfessionalsRoomsScreen() {
           ))}
           <div>
             <IonButton fill="clear" onClick={() => void _editRoom()}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
               Añadir cabina
             </IonButton>
           </div>

@@ -70,7 +70,7 @@ function Section({ title, entries }: { title: string; entries: readonly Entry[] 
         <IonList lines="none" className="settings-entries">
           {entries.map((entry, index) => (
             <Fragment key={entry.key}>
-              {index > 0 ? <hr className="app-divider" /> : null}
+              {index > 0 ? <hr className="app-divider" aria-hidden="true" /> : null}
               {entry.node}
             </Fragment>
           ))}

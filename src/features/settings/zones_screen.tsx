@@ -71,14 +71,14 @@ export function ZonesScreen() {
                         aria-label={`Editar ${zone.name}`}
                         onClick={() => void _edit({ zone })}
                       >
-                        <IonIcon slot="icon-only" icon={createOutline} />
+                        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
                       </IonButton>
                       <IonButton
                         fill="clear"
                         aria-label={`Desactivar ${zone.name}`}
                         onClick={() => void deactivate(zone)}
                       >
-                        <IonIcon slot="icon-only" icon={trashOutline} />
+                        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                       </IonButton>
                     </div>
                   </AppCard>
@@ -89,7 +89,7 @@ export function ZonesScreen() {
         />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Añadir zona" onClick={() => void _edit()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -65,7 +65,7 @@ export function AppDrawer() {
         <IonList lines="none" className="app-drawer-entries">
           {ENTRY_GROUPS.map((group, index) => (
             <Fragment key={group[0]?.screen}>
-              {index > 0 ? <hr className="app-divider app-drawer-divider" /> : null}
+              {index > 0 ? <hr className="app-divider app-drawer-divider" aria-hidden="true" /> : null}
               {group.map((entry) => (
                 <IonItem key={entry.screen} button detail={false} onClick={() => void open(entry.screen)}>
                   <IonIcon icon={entry.icon} slot="start" aria-hidden="true" />

@@ -124,6 +124,7 @@ export function HomeShell() {
         ref={sheet}
         isOpen={sheetOpen}
         className="home-shell-sheet"
+        aria-label="Nuevo"
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle
