@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './complete_onboarding';
+import { addPlatformAuthenticator } from './helpers/authenticator';
 import { createClient } from './helpers/clients';
 
 const shots = 'test-results/device-lock';
@@ -11,35 +12,6 @@ const lockToggle = (page: Page) => page.locator('ion-toggle', { hasText: 'Bloque
 const errorSnack = (page: Page) => page.locator('ion-toast.app-snack-error');
 const setUpAgain = (page: Page) =>
   lockScreen(page).getByRole('button', { name: 'Configurar el desbloqueo de nuevo' });
-
-/** A phone's own authenticator; the owner's verification is switched on and off by the test. */
-async function addPlatformAuthenticator(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: false,
-      automaticPresenceSimulation: true,
-    },
-  });
-  const credentials = async () =>
-    (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
-  return {
-    verifies: (yes: boolean) =>
-      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: yes }),
-    credentials,
-    /** The passkey deleted from the phone, as its settings allow. */
-    removeAll: async () => {
-      for (const c of await credentials()) {
-        await cdp.send('WebAuthn.removeCredential', { authenticatorId, credentialId: c.credentialId });
-      }
-    },
-  };
-}
 
 /**
  * From the first script of every load on, notes whether anything of the business (the shell, a client's
@@ -72,7 +44,7 @@ async function openSettings(page: Page) {
 test('the lock turns on only with a verified enrolment, and a lost passkey can be set up again', async ({
   page,
 }) => {
-  const authenticator = await addPlatformAuthenticator(page);
+  const authenticator = await addPlatformAuthenticator(page, { verified: false });
   await completeOnboarding(page);
   await createClient(page, CLIENT, '');
 
