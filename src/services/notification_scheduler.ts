@@ -75,7 +75,8 @@ export const REMINDER_SYNC_TAG = 'velmora-recordatorios';
 
 /**
  * Delivers scheduled notifications while the app runs: a page cannot have the browser deliver them later.
- * What fell due while the app was closed or hidden is shown once when it starts or comes back.
+ * What fell due while the app was closed or hidden, and is still of use, is shown once when it starts or
+ * comes back, or by the service worker when the browser wakes it.
  */
 export class NotificationScheduler {
   private timer: unknown = null;

@@ -63,7 +63,11 @@ const OLD_STORE_KEY = 'velmora.notifications';
 /** The page's one scheduler: every service object must share it, or each would deliver on its own. */
 export function sharedNotificationScheduler(): NotificationScheduler {
   if (shared === null) {
-    localStorage.removeItem(OLD_STORE_KEY);
+    try {
+      localStorage.removeItem(OLD_STORE_KEY);
+    } catch {
+      // Storage switched off: there is nothing left behind either.
+    }
     shared = new NotificationScheduler(
       browserNotificationPlatform(),
       browserTimerSource(),
