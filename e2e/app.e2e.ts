@@ -12,6 +12,7 @@ test('after a first visit the app starts with no network', async ({ page, contex
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+  await expectAccessible(page, 'first-screen-offline');
   await page.screenshot({ path: `${SHOTS}/first-screen-offline.png` });
 });
 

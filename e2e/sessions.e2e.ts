@@ -118,6 +118,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const dialog = page.locator('ion-alert', { hasText: 'Sesión registrada' });
     await expect(dialog).toContainText('¿Quieres reservar la siguiente sesión?');
     await settled(page);
+    await expectAccessible(page, `saved-dialog-${scheme}`);
     await page.screenshot({ path: `${shots}/saved-dialog-${scheme}.png` });
     await dialog.getByRole('button', { name: 'Ahora no' }).click();
     await expect(page.locator('ion-title', { hasText: 'Registrar sesión' })).toHaveCount(0);
