@@ -66,6 +66,9 @@ test('a first run refuses bad input, then completes onboarding for good', async 
   await field(page, 'phonePrefix').pressSequentially('5a2 ');
   await expect(field(page, 'phonePrefix')).toHaveValue('52');
   await refusedWith(page, 'El prefijo debe verse así: +52');
+  // Picking the country already shown puts its prefix back.
+  await chooseFromSelect(page, 'País', 'México');
+  await expect(field(page, 'phonePrefix')).toHaveValue('+52');
 
   await chooseFromSelect(page, 'País', 'Colombia');
   await expect(field(page, 'phonePrefix')).toHaveValue('+57');

@@ -33,6 +33,7 @@ import * as ui from '../../core/ui';
 import { BusinessModality } from '../../data/models/enums';
 import { AppCard, InfoRow, SectionHeader } from '../common';
 import { notificationServiceProvider, refreshAfterChange, repos } from '../../providers';
+import { useSelectPicks } from '../common/select_picks';
 import {
   STEP_COUNT,
   chooseCountry,
@@ -87,6 +88,9 @@ export function OnboardingScreen() {
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   const [step, setStep] = useState(0);
   const [saving, setSaving] = useState(false);
+  const countryPicks = useSelectPicks<unknown>(form.country, (name) => {
+    setForm((current) => chooseCountry(current, String(name)));
+  });
   const savingRef = useRef(false);
   const shown = useRef(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -206,9 +210,8 @@ export function OnboardingScreen() {
             interface="action-sheet"
             cancelText="Cancelar"
             value={form.country}
-            onIonChange={(e) => {
-              setForm((current) => chooseCountry(current, String(e.detail.value)));
-            }}
+            data-field="country"
+            {...countryPicks}
           >
             {countryOptions.map((c) => (
               <IonSelectOption key={c.name} value={c.name}>
