@@ -40,8 +40,6 @@ import {
   finishProblem,
   initialOnboardingForm,
   onboardingWrite,
-  onlyDigits,
-  onlyMoneyChars,
   onlyPrefixChars,
   stepProblem,
   toggleWorkingDay,
@@ -174,7 +172,7 @@ export function OnboardingScreen() {
     label: string,
     helper?: string,
   ) {
-    return textField(key, label, { helper, inputMode: 'numeric', filter: onlyDigits });
+    return textField(key, label, { helper, inputMode: 'numeric', filter: formatters.onlyDigits });
   }
 
   function businessStep() {
@@ -336,7 +334,7 @@ export function OnboardingScreen() {
         </div>
         {textField('deposit', 'Anticipo sugerido (opcional)', {
           inputMode: 'decimal',
-          filter: onlyMoneyChars,
+          filter: formatters.onlyMoneyChars,
           start: (
             <span className="onboarding-currency">{`${formatters.currencySymbol(form.currency)} `}</span>
           ),
@@ -406,6 +404,8 @@ export function OnboardingScreen() {
       refuse(problem);
       return;
     }
+    // The step is right now: a refusal still on screen no longer applies.
+    ui.dismissSnack();
     if (step === STEP_COUNT - 1) void finish();
     else goTo(step + 1);
   }

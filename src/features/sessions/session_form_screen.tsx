@@ -50,7 +50,7 @@ import { pickClient } from '../clients/client_picker';
 import { AppCard, EmptyState, InfoRow, KeyValueRow, MoneyText, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
-import { SessionsHeader } from './sessions_header';
+import { PageHeader } from '../common/page_header';
 import { askToBookNext } from './session_dialogs';
 import type { SessionFormState } from './session_form_logic';
 import {
@@ -95,9 +95,6 @@ interface UnpaidSession {
 }
 
 type TextKey = 'notes' | 'duration' | 'price' | 'surcharge' | 'discount' | 'amount';
-
-const onlyDigits = (text: string) => text.replace(/\D/g, '');
-const onlyMoney = (text: string) => text.replace(/[^0-9.,]/g, '');
 
 const NO_ADDRESSES: readonly ClientAddress[] = [];
 const NO_PACKAGES: readonly ClientPackageView[] = [];
@@ -211,7 +208,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     const noProfessional = professionalsQ.data !== undefined && professionalsQ.data.length === 0;
     return (
       <IonPage>
-        <SessionsHeader title="Registrar sesión" />
+        <PageHeader title="Registrar sesión" />
         <IonContent>
           {noProfessional ? (
             <EmptyState
@@ -386,14 +383,19 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     <IonInput
       className="sessions-field"
       fill="outline"
-      labelPlacement="floating"
+      // A money label stays above the box: beside the currency symbol an empty box would cut it.
+      labelPlacement={options.money ? 'stacked' : 'floating'}
       label={label}
       inputmode={options.money ? 'decimal' : options.digits ? 'numeric' : undefined}
       value={state[key]}
       data-field={key}
       onIonInput={(e) => {
         const typed = e.detail.value ?? '';
-        const filter = options.money ? onlyMoney : options.digits ? onlyDigits : undefined;
+        const filter = options.money
+          ? formatters.onlyMoneyChars
+          : options.digits
+            ? formatters.onlyDigits
+            : undefined;
         const kept = filter ? filter(typed) : typed;
         // A refused character vanishes from the box too.
         if (kept !== typed) e.target.value = kept;
@@ -407,7 +409,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   if (unpaid !== null) {
     return (
       <IonPage>
-        <SessionsHeader title={title} />
+        <PageHeader title={title} />
         <IonContent className="ion-padding">
           <div className="sessions-form" data-testid="session-unpaid">
             <AppCard color="var(--md-sys-color-secondary-container)" borderColor="transparent">
@@ -452,7 +454,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
 
   return (
     <IonPage>
-      <SessionsHeader title={title} />
+      <PageHeader title={title} />
       <IonContent className="ion-padding">
         <div className="sessions-form">
           {appointment ? (

@@ -67,9 +67,6 @@ export const shownCurrency = (stored: string): string => shownChoice(stored, cur
 export const timezoneEntries = (stored: string): readonly string[] =>
   timezoneOptions.includes(stored) ? timezoneOptions : [stored, ...timezoneOptions];
 
-export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
-export const onlyMoneyChars = (text: string): string => text.replace(/[^\d.,]/g, '');
-
 /** A whole number typed in a digits-only field, or null when there is none to read. */
 export function wholeNumberOf(text: string): number | null {
   const trimmed = text.trim();

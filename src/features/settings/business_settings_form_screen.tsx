@@ -13,8 +13,6 @@ import { useSelectPicks } from '../common/select_picks';
 import {
   businessFormOf,
   chooseCountry,
-  onlyDigits,
-  onlyMoneyChars,
   saveProblem,
   settingsFromForm,
   shownCountry,
@@ -23,7 +21,8 @@ import {
   type BusinessForm,
 } from './business_settings_form';
 import { PageHeader } from '../common/page_header';
-import { SaveButton, useSaving } from './settings_kit';
+import { useSaving } from './settings_kit';
+import { SaveButton } from '../common/save_button';
 
 type TextKey = {
   [K in keyof BusinessForm]: BusinessForm[K] extends string ? K : never;
@@ -78,7 +77,7 @@ function TextField({ label, value, field, onChange, capitalize, inputMode, filte
 
 /** A whole-number field: one line, number keyboard, digits only. */
 function _NumberField(props: Omit<FieldProps, 'inputMode' | 'filter' | 'capitalize' | 'start'>) {
-  return <TextField {...props} inputMode="numeric" filter={onlyDigits} />;
+  return <TextField {...props} inputMode="numeric" filter={formatters.onlyDigits} />;
 }
 
 function Choice(props: {
@@ -209,7 +208,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
             title="Márgenes de agenda"
             subtitle="Se usan para calcular cuándo preparar o salir."
           />
-          <div className="settings-row">
+          <div className="settings-row settings-margins">
             <_NumberField label="Preparación (min)" {...text('prep')} />
             <_NumberField label="Limpieza (min)" {...text('cleanup')} />
             <_NumberField label="Traslado (min)" {...text('travel')} />
@@ -217,7 +216,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
           <TextField
             label="Anticipo sugerido (opcional)"
             inputMode="decimal"
-            filter={onlyMoneyChars}
+            filter={formatters.onlyMoneyChars}
             start={`${formatters.currencySymbol(form.currency)} `}
             {...text('deposit')}
           />
