@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 const page = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
 function pages(): Record<string, string> {
+  // The benchmarks build a page of their own with the app's settings.
+  const only = process.env.VELMORA_PAGE;
+  if (only !== undefined) return { main: page(only) };
   const app = { main: page('index.html') };
   if (process.env.VELMORA_APP_ONLY === '1') return app;
   return {

@@ -1,3 +1,4 @@
+import './start_database';
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
   const client = dataClient();
   try {
     await client.open();
+    // For the cold-start benchmark: how much of the start the database takes.
+    performance.mark('velmora:database-open');
   } catch (e) {
     render(<BootFailureApp message={errorMessage(e)} />);
     return;
