@@ -67,7 +67,8 @@ async function main(): Promise<void> {
   );
   notifications.sync().catch(() => undefined);
   // The other pages' code follows once the first view is up, so no later tap waits for it.
-  requestIdleCallback(() => void preloadPages(), { timeout: 2000 });
+  if ('requestIdleCallback' in window) requestIdleCallback(() => void preloadPages(), { timeout: 2000 });
+  else setTimeout(() => void preloadPages(), 1000);
 }
 
 void main();
