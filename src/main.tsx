@@ -1,4 +1,3 @@
-import './start_database';
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
