@@ -23,11 +23,13 @@ function pages(): Record<string, string> {
 /**
  * Moves parts of one library module into modules of their own, each free of side effects: a chunk then
  * carries only the parts it uses. `split` returns the module's new text; `apart(key, code)` gives the
- * specifier to import a moved part from.
+ * specifier to import a moved part from. `unmoved` finds a part that should have moved and did not (the
+ * library's text changed): the build says so, since the first chunk then carries it.
  */
 function partsApart(
   name: string,
   test: RegExp,
+  unmoved: RegExp,
   split: (code: string, apart: (key: string, code: string) => string) => string,
 ): Plugin {
   const prefix = `\0${name}:`;
@@ -41,7 +43,8 @@ function partsApart(
         parts.set(key, part);
         return prefix + key;
       });
-      if (out === code) this.warn(`nothing moved out of ${id}: the first chunk carries all of it`);
+      const left = out.match(unmoved)?.length ?? 0;
+      if (left > 0) this.warn(`${String(left)} parts of ${id} did not move: the first chunk carries them`);
       return { code: out, map: null };
     },
     resolveId(source) {
@@ -61,50 +64,59 @@ function partsApart(
 // that uses it, and by none when nothing does.
 const IONIC_COMPONENT = /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
-const ionicWrappersApart = partsApart('ionic-react', /\/@ionic\/react\/dist\/index\.js$/, (code, apart) => {
-  const imports = new Map<string, string>();
-  for (const m of code.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[^']+)';$/gm)) {
-    for (const part of (m[1] ?? '').split(',')) {
-      const local = part
-        .trim()
-        .split(/\s+as\s+/)
-        .pop();
-      if (local) imports.set(local, `import { ${part.trim()} } from '${m[2] ?? ''}';`);
+const ionicWrappersApart = partsApart(
+  'ionic-react',
+  /\/@ionic\/react\/dist\/index\.js$/,
+  /\bcreateComponent\(\{/g,
+  (code, apart) => {
+    const imports = new Map<string, string>();
+    for (const m of code.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[^']+)';$/gm)) {
+      for (const part of (m[1] ?? '').split(',')) {
+        const local = part
+          .trim()
+          .split(/\s+as\s+/)
+          .pop();
+        if (local) imports.set(local, `import { ${part.trim()} } from '${m[2] ?? ''}';`);
+      }
     }
-  }
-  return (
-    code
-      .replace(
-        /^const (\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
-        (block, name: string) => {
-          const needed = [...block.matchAll(/(?:elementClass|defineCustomElement): ([\w$]+)/g)].map((m) =>
-            imports.get(m[1] ?? ''),
-          );
-          if (needed.some((line) => line === undefined)) return block;
-          const wrapper = [
-            "import React from 'react';",
-            "import { createComponent } from '@stencil/react-output-target/runtime';",
-            ...needed,
-            `export ${block}`,
-          ].join('\n');
-          return `import { ${name} } from '${apart(name, wrapper)}';`;
-        },
-      )
-      // The module's other wrappers are built by calls the bundler cannot tell are pure.
-      .replace(
-        /^(const [\w$]+ = )((?:createForwardRef|createReactComponent|React\.createContext|React\.memo)\()/gm,
-        '$1/*@__PURE__*/ $2',
-      )
-  );
-});
+    return (
+      code
+        .replace(
+          /^const (\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
+          (block, name: string) => {
+            const needed = [...block.matchAll(/(?:elementClass|defineCustomElement): ([\w$]+)/g)].map((m) =>
+              imports.get(m[1] ?? ''),
+            );
+            if (needed.some((line) => line === undefined)) return block;
+            const wrapper = [
+              "import React from 'react';",
+              "import { createComponent } from '@stencil/react-output-target/runtime';",
+              ...needed,
+              `export ${block}`,
+            ].join('\n');
+            return `import { ${name} } from '${apart(name, wrapper)}';`;
+          },
+        )
+        // The module's other wrappers are built by calls the bundler cannot tell are pure.
+        .replace(
+          /^(const [\w$]+ = )((?:createForwardRef|createReactComponent|React\.createContext|React\.memo)\()/gm,
+          '$1/*@__PURE__*/ $2',
+        )
+    );
+  },
+);
 
 // The icons are one module of constants: each moves to a module of its own.
-const iconsApart = partsApart('ionicons', /\/ionicons\/icons\/index\.mjs$/, (code, apart) =>
-  code.replace(
-    /^export const (\w+) = ("[^"\n]*");?$/gm,
-    (_line, name: string, value: string) =>
-      `export { ${name} } from '${apart(name, `export const ${name} = ${value};`)}';`,
-  ),
+const iconsApart = partsApart(
+  'ionicons',
+  /\/ionicons\/icons\/index\.mjs$/,
+  /^export const /gm,
+  (code, apart) =>
+    code.replace(
+      /^export const (\w+) = ("[^"\n]*");?$/gm,
+      (_line, name: string, value: string) =>
+        `export { ${name} } from '${apart(name, `export const ${name} = ${value};`)}';`,
+    ),
 );
 
 export default defineConfig({
