@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './complete_onboarding';
+import { expectAccessible } from './helpers/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 const FAILED = 'No se pudo abrir esta pantalla.';
@@ -72,11 +73,13 @@ test.describe('a page whose code cannot be fetched', () => {
       // A slow fetch shows the spinner, once the wait is long enough to notice.
       await expect(page.getByLabel('Cargando')).toBeVisible();
       await page.waitForTimeout(800);
+      await expectAccessible(page, `page-loading-${scheme}`);
       await page.screenshot({ path: `${SHOTS}/page-loading-${scheme}.png` });
       answer();
       const failure = page.getByRole('alert').filter({ hasText: FAILED });
       await expect(failure).toBeVisible();
       await page.waitForTimeout(600);
+      await expectAccessible(page, `page-load-failed-${scheme}`);
       await page.screenshot({ path: `${SHOTS}/page-load-failed-${scheme}.png` });
 
       refuse = false;
