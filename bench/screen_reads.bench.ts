@@ -6,6 +6,9 @@
  * dependency: the column is left out when it is not installed).
  *
  *   node --import tsx bench/screen_reads.bench.ts [word ...]   (only the reads whose label has a word)
+ *   node --import tsx bench/screen_reads.bench.ts --statements word ...
+ *
+ * With --statements, each chosen read's statements at ten years: median, rows and query plan of each.
  */
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
@@ -278,8 +281,33 @@ async function practice(
 const FRAME_MS = 1000 / 60;
 const ms = (v: number | null) => (v === null ? '-' : v.toFixed(2));
 
+/** Each statement of a read on its own, with its plan: where the read's time goes. */
+function printStatements(p: Practice, read: ScreenRead): void {
+  console.log(`\n${read.label} (${p.label})`);
+  const connection = p.data.db.db;
+  for (const statement of statementsOf(connection, () => read.read(p))) {
+    const [reader, text, params] = statement;
+    const wasm = medianOf(() => (connection[reader] as (t: string, v: Params) => unknown)(text, params));
+    const native = p.native === null ? null : medianOf(nativeRunner(p.native, [statement]));
+    const rows = reader === 'all' || reader === 'values' ? connection.values(text, params).length : 1;
+    console.log(`  ${ms(wasm)} ms (native ${ms(native)}), ${rows} rows: ${text.replace(/\s+/g, ' ').slice(0, 160)}`);
+    for (const { detail } of connection.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${text}`, params)) {
+      console.log(`      ${detail}`);
+    }
+  }
+}
+
 export async function benchScreenReads(words: readonly string[] = []): Promise<void> {
   const Native = nativeSqlite();
+  if (words[0] === '--statements') {
+    const years = await practice('ten years', () => buildTenYears(), Native);
+    clock.setNowForTesting(() => years.data.now);
+    for (const read of READS.filter((r) => words.slice(1).some((w) => r.label.includes(w)))) {
+      printStatements(years, read);
+    }
+    clock.setNowForTesting(null);
+    return;
+  }
   const month = await practice('one month', () => buildTenYears({ days: 30, clients: 40 }), Native);
   const years = await practice('ten years', () => buildTenYears(), Native);
   clock.setNowForTesting(() => years.data.now);
