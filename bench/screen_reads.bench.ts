@@ -290,7 +290,9 @@ function printStatements(p: Practice, read: ScreenRead): void {
     const wasm = medianOf(() => (connection[reader] as (t: string, v: Params) => unknown)(text, params));
     const native = p.native === null ? null : medianOf(nativeRunner(p.native, [statement]));
     const rows = reader === 'all' || reader === 'values' ? connection.values(text, params).length : 1;
-    console.log(`  ${ms(wasm)} ms (native ${ms(native)}), ${rows} rows: ${text.replace(/\s+/g, ' ').slice(0, 160)}`);
+    console.log(
+      `  ${ms(wasm)} ms (native ${ms(native)}), ${rows} rows: ${text.replace(/\s+/g, ' ').slice(0, 160)}`,
+    );
     for (const { detail } of connection.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${text}`, params)) {
       console.log(`      ${detail}`);
     }

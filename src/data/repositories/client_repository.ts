@@ -20,6 +20,7 @@ import {
   PaymentKind,
 } from '../models';
 import type { ClientAddressRow, ClientPackageRow, ClientRow, FollowupRow } from '../models';
+import { parseRows } from '../json_rows';
 import { insertOrUpdate, insertStatement, joinSql, sql } from '../sql';
 import type { Statement } from '../sql';
 import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow } from './appointment_queries';
@@ -62,27 +63,33 @@ const CLIENT_COLUMNS = [
 
 /**
  * ?1 the start of the next-appointment window, ?2 today's day key, ?3 the search text, ?4 its pattern.
- * The upcoming appointments are gathered once through the start index: looked up per client, the
- * client index would read each client's whole history.
+ * The upcoming appointments, waiting follow-ups and usable credits are gathered once each, through
+ * indexes of their own: looked up client by client, they cost a search per client (the upcoming ones
+ * would read each client's whole history). The rows come as one JSON text: read cell by cell, thousands
+ * of rows cost several times the statement itself. Equal names keep the order of ids.
  */
 const LIST_SQL = `WITH upcoming AS MATERIALIZED (
     SELECT client_id, start_at FROM appointments WHERE start_at >= ?1 AND status IN (${OPEN_APPOINTMENTS})
-  )
-  SELECT ${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
-    (SELECT MIN(u.start_at) FROM upcoming u WHERE u.client_id = c.id) AS next_appointment_at,
-    (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id) AS last_session_at,
-    (SELECT COUNT(*) FROM followups f
-      WHERE f.client_id = c.id AND f.status IN (${WAITING_FOLLOWUPS})) AS open_followups,
-    (SELECT COALESCE(SUM(m.delta), 0) FROM client_packages cp
+  ), waiting AS MATERIALIZED (
+    SELECT client_id FROM followups WHERE status IN (${WAITING_FOLLOWUPS})
+  ), credits AS MATERIALIZED (
+    SELECT cp.client_id, SUM(m.delta) AS credits FROM client_packages cp
       JOIN package_movements m ON m.client_package_id = cp.id
-      WHERE cp.client_id = c.id AND cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?2)
-    ) AS package_credits
+     WHERE cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?2)
+     GROUP BY cp.client_id
+  )
+  SELECT group_concat(row, ',') FROM (SELECT json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
+    (SELECT MIN(u.start_at) FROM upcoming u WHERE u.client_id = c.id),
+    (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id),
+    (SELECT COUNT(*) FROM waiting w WHERE w.client_id = c.id),
+    COALESCE((SELECT k.credits FROM credits k WHERE k.client_id = c.id), 0)
+  ) AS row
   FROM clients c
   WHERE ?3 = ''
     OR c.name LIKE ?4 ESCAPE '\\'
     OR COALESCE(c.phone_e164, '') LIKE ?4 ESCAPE '\\'
     OR COALESCE(c.phone_raw, '') LIKE ?4 ESCAPE '\\'
-  ORDER BY c.name COLLATE NOCASE`;
+    ORDER BY c.name COLLATE NOCASE, c.id LIMIT -1)`;
 
 /** Related rows named in the deletion warning, in the order they are listed. */
 const RELATED_COUNTS = [
@@ -102,8 +109,8 @@ export class ClientRepository {
     const since = clock.now().getTime() - HOUR_MS;
     const today = clock.todayDateKey();
     const text = search.trim();
-    // Row arrays: the list is rebuilt on every keystroke, and row objects cost about twice as much.
-    return this.db.values(LIST_SQL, [since, today, text, containsPattern(text)]).map((cells) => {
+    const rows = parseRows(this.db.scalar(LIST_SQL, [since, today, text, containsPattern(text)]));
+    return (rows as SqlValue[][]).map((cells) => {
       const row: Partial<Record<keyof ClientRow, SqlValue>> = {};
       CLIENT_COLUMNS.forEach((column, i) => (row[column] = cells[i] ?? null));
       const n = CLIENT_COLUMNS.length;
@@ -138,7 +145,8 @@ export class ClientRepository {
       );
     const followups = this.db
       .all<FollowupRow>(
-        `SELECT * FROM followups WHERE client_id = ? AND status IN (${OPEN_FOLLOWUPS}) ORDER BY due_date`,
+        // Equal days in the order they were written, whichever index SQLite reads them through.
+        `SELECT * FROM followups WHERE client_id = ? AND status IN (${OPEN_FOLLOWUPS}) ORDER BY due_date, id`,
         [clientId],
       )
       .map((r) => Followup.fromMap(r));
