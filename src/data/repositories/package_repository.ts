@@ -22,7 +22,7 @@ import { sql } from '../sql';
 const ACTIVE = 'active';
 const EXHAUSTED = 'exhausted';
 
-type PackageViewRow = ClientPackageRow & {
+export type PackageViewRow = ClientPackageRow & {
   remaining: number;
   service_name: string | null;
   client_name?: string | null;
@@ -34,7 +34,7 @@ const REMAINING =
 
 const VIEW_COLUMNS = `cp.*, ${REMAINING} AS remaining, sv.name AS service_name`;
 
-function viewOf(row: PackageViewRow): ClientPackageView {
+export function viewOf(row: PackageViewRow): ClientPackageView {
   return new ClientPackageView({
     package: ClientPackage.fromMap(row),
     remaining: intOf(row.remaining),

@@ -34,7 +34,7 @@ const SESSION_VIEW_FROM = `FROM sessions s
   JOIN professionals p ON p.id = s.professional_id
   LEFT JOIN client_packages cp ON cp.id = s.client_package_id`;
 
-const SESSION_VIEW_SELECT = `SELECT s.*, ${CLIENT_COLUMNS_AS_C}, ${PROFESSIONAL_COLUMNS_AS_P},
+export const SESSION_VIEW_SELECT = `SELECT s.*, ${CLIENT_COLUMNS_AS_C}, ${PROFESSIONAL_COLUMNS_AS_P},
     cp.name_snapshot AS package_name, ${PAID_FOR_SESSION} AS paid_cents
   ${SESSION_VIEW_FROM}`;
 
@@ -56,7 +56,7 @@ function sessionViews(db: AppDatabase, where: string, params: Params): SessionVi
   ).map(sessionViewFromRow);
 }
 
-function sessionViewFromRow(row: Row): SessionView {
+export function sessionViewFromRow(row: Row): SessionView {
   return new SessionView({
     session: Session.fromMap(row),
     client: Client.fromMap({ ...columnsWithPrefix(row, 'c_'), id: row.client_id }),
