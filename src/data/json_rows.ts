@@ -60,6 +60,11 @@ export function parseRows(joined: SqlValue): unknown[] {
   return typeof joined === 'string' ? (JSON.parse(`[${joined}]`) as unknown[]) : [];
 }
 
+/** The columns as one JSON object: given as a column of `jsonRows`, a joined record nested in the row. */
+export function jsonObjectOf(columns: readonly JsonColumn[]): string {
+  return `json_object(${columns.map(([key, expression]) => `${keyLiteral(key)}, ${expression}`).join(', ')})`;
+}
+
 /** A key as an SQL text: keys are the code's own column names, checked all the same. */
 function keyLiteral(key: string): string {
   if (!/^[a-z_][a-z0-9_]*$/.test(key)) throw new Error(`Not a column key: ${key}`);

@@ -1,4 +1,5 @@
 import * as clock from '../../core/clock';
+import type { Row } from '../connection';
 import type { AppDatabase } from '../database';
 import {
   AppException,
@@ -12,11 +13,10 @@ import {
   OPEN_APPOINTMENT_STATUS_VALUES,
   Session,
 } from '../models';
-import { allColumnsOf, jsonRows } from '../json_rows';
+import { allColumnsOf, jsonObjectOf, jsonRows } from '../json_rows';
 import { sql } from '../sql';
 import type { Statement } from '../sql';
 import { appointmentViews } from './appointment_queries';
-import { columnsWithPrefix } from './joined_row';
 
 /** The open follow-up statuses as an SQL list of fixed values; `open` lists every one of them. */
 export const OPEN_FOLLOWUP_STATUS_LIST = [
@@ -59,7 +59,10 @@ export class FollowupRepository {
     const [where, params] = listed('f');
     const rows = jsonRows(
       this.db,
-      [...allColumnsOf(this.db, 'followups', 'f'), ...allColumnsOf(this.db, 'clients', 'c', 'c_')],
+      [
+        ...allColumnsOf(this.db, 'followups', 'f'),
+        ['c', jsonObjectOf(allColumnsOf(this.db, 'clients', 'c'))],
+      ],
       `FROM followups f JOIN clients c ON c.id = f.client_id WHERE ${where}`,
       'f.due_date, f.id',
       params,
@@ -77,7 +80,7 @@ export class FollowupRepository {
       const clientId = Number(row.client_id);
       return new FollowupView({
         followup: Followup.fromMap(row),
-        client: Client.fromMap({ ...columnsWithPrefix(row, 'c_'), id: row.client_id }),
+        client: Client.fromMap({ ...(row.c as unknown as Row), id: row.client_id }),
         lastSession: lastSessions.get(clientId) ?? null,
         nextAppointment: nextAppointments.get(clientId) ?? null,
         credits: credits.get(clientId) ?? 0,

@@ -14,7 +14,7 @@ import {
   SessionView,
   textOrNull,
 } from '../models';
-import { allColumnsOf, jsonRows } from '../json_rows';
+import { allColumnsOf, jsonObjectOf, jsonRows } from '../json_rows';
 import type { JsonColumn } from '../json_rows';
 import { sql } from '../sql';
 import { OPEN_FOLLOWUP_STATUS_LIST } from './followup_repository';
@@ -42,8 +42,8 @@ export const SESSION_VIEW_SELECT = `SELECT s.*, ${CLIENT_COLUMNS_AS_C}, ${PROFES
 function sessionViews(db: AppDatabase, where: string, params: Params): SessionView[] {
   const columns: JsonColumn[] = [
     ...allColumnsOf(db, 'sessions', 's'),
-    ...allColumnsOf(db, 'clients', 'c', 'c_'),
-    ...allColumnsOf(db, 'professionals', 'p', 'p_'),
+    ['c', jsonObjectOf(allColumnsOf(db, 'clients', 'c'))],
+    ['p', jsonObjectOf(allColumnsOf(db, 'professionals', 'p'))],
     ['package_name', 'cp.name_snapshot'],
     ['paid_cents', PAID_FOR_SESSION],
   ];
@@ -53,14 +53,19 @@ function sessionViews(db: AppDatabase, where: string, params: Params): SessionVi
     `${SESSION_VIEW_FROM} WHERE ${where}`,
     's.occurred_at DESC, s.id DESC',
     params,
-  ).map(sessionViewFromRow);
+  ).map((row) => sessionViewOf(row, row.c as unknown as Row, row.p as unknown as Row));
 }
 
+/** A row of `SESSION_VIEW_SELECT` as a view. */
 export function sessionViewFromRow(row: Row): SessionView {
+  return sessionViewOf(row, columnsWithPrefix(row, 'c_'), columnsWithPrefix(row, 'p_'));
+}
+
+function sessionViewOf(row: Row, client: Row, professional: Row): SessionView {
   return new SessionView({
     session: Session.fromMap(row),
-    client: Client.fromMap({ ...columnsWithPrefix(row, 'c_'), id: row.client_id }),
-    professional: Professional.fromMap({ ...columnsWithPrefix(row, 'p_'), id: row.professional_id }),
+    client: Client.fromMap({ ...client, id: row.client_id }),
+    professional: Professional.fromMap({ ...professional, id: row.professional_id }),
     packageName: textOrNull(row.package_name),
     paidCents: typeof row.paid_cents === 'number' ? row.paid_cents : 0,
   });
