@@ -3,7 +3,7 @@ import { buildTenYears } from '../../../bench/ten_years';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
 import { TodaySnapshot } from '../models';
-import { READ_INDEXES } from '../schema';
+import { READ_INDEXES, TABLE_ORDER } from '../schema';
 import {
   aClient,
   aClientPackage,
@@ -232,4 +232,20 @@ describe('screen reads give what their plain statements gave', () => {
       expect(current.repos.schedule.forLocalDay(from)).toStrictEqual(referenceBetween(former.db, from, to));
     }
   });
+});
+
+it('a backup carries rows only, and a restore keeps the read indexes', async () => {
+  const { db, repos } = await practice(true);
+  const exported = await repos.backups.export();
+  const file = JSON.parse(new TextDecoder().decode(exported.bytes)) as { payload: Record<string, unknown> };
+  expect(Object.keys(file.payload)).toEqual([...TABLE_ORDER]);
+  await repos.backups.restore(await repos.backups.inspect(exported.bytes));
+  const names = READ_INDEXES.map(([name]) => name);
+  expect(
+    db.values(
+      `SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})`,
+      names,
+    ),
+  ).toHaveLength(names.length);
+  expect(repos.clients.list('')).toStrictEqual(referenceClientList(former.db, ''));
 });
