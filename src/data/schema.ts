@@ -342,7 +342,6 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
  * - idx_payments_client_amounts: a client's payments with their kind and amount, for the same sums.
  * - idx_payments_occurred: payments by instant, for the money received in a day or a period.
  * - idx_alloc_payment: the allocations of a payment, for the labels of a client's payments.
- * - idx_followups_client_status: a client's follow-ups by status, for the open ones in the clients list.
  * - idx_pkg_moves_package_delta: a package's movements with their delta, for the credits left.
  */
 export const READ_INDEXES: readonly (readonly [string, TableName, readonly string[], string])[] = [
@@ -370,12 +369,6 @@ export const READ_INDEXES: readonly (readonly [string, TableName, readonly strin
     'payment_allocations',
     ['payment_id'],
     'CREATE INDEX IF NOT EXISTS idx_alloc_payment ON payment_allocations(payment_id)',
-  ],
-  [
-    'idx_followups_client_status',
-    'followups',
-    ['client_id', 'status'],
-    'CREATE INDEX IF NOT EXISTS idx_followups_client_status ON followups(client_id, status)',
   ],
   [
     'idx_pkg_moves_package_delta',
