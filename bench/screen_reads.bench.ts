@@ -1,9 +1,9 @@
 /**
  * Every read the screens make through the data worker, on a one-month practice (40 clients) and on ten
  * years of a busy one, in the same run. For each read: the median of the repository call, the median
- * with the worker's encoding and a structured clone (what crossing to the page costs), and the median
- * of the same statements with the same parameters on native SQLite (better-sqlite3, an optional
- * dependency: the column is left out when it is not installed).
+ * with the worker's encoding, a structured clone and the page's decoding (what crossing to the page
+ * costs), and the median of the same statements with the same parameters on native SQLite
+ * (better-sqlite3, an optional dependency: the column is left out when it is not installed).
  *
  *   node --import tsx bench/screen_reads.bench.ts [word ...]   (only the reads whose label has a word)
  *   node --import tsx bench/screen_reads.bench.ts --statements word ...
@@ -14,7 +14,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import * as clock from '../src/core/clock';
 import type { Connection, Params } from '../src/data/connection';
-import { encode } from '../src/data/wire';
+import { decode, encode } from '../src/data/wire';
 import { createRepositories, type Repositories } from '../src/data/repositories/registry';
 import { median } from './measure';
 import { buildTenYears, type TenYears } from './ten_years';
@@ -244,7 +244,7 @@ interface Figures {
 function measure(p: Practice, read: ScreenRead): Figures {
   const call = () => read.read(p);
   const wasm = medianOf(call);
-  const wire = medianOf(() => structuredClone(encode(call())));
+  const wire = medianOf(() => decode(structuredClone(encode(call()))));
   let native: number | null = null;
   if (p.native !== null) native = medianOf(nativeRunner(p.native, statementsOf(p.data.db.db, call)));
   const result = call();
@@ -321,7 +321,7 @@ export async function benchScreenReads(words: readonly string[] = []): Promise<v
       : 'native SQLite: better-sqlite3, the same statements and parameters on a copy of each database',
   );
   console.log(
-    'medians in ms; "+wire" adds the worker\'s encoding and a structured clone; x native = ten years over native',
+    'medians in ms; "+wire" adds encoding, a structured clone and decoding; x native = ten years over native',
   );
   const header = ['read', 'rows', 'month', 'month+wire', 'years', 'years+wire', 'native', 'x native', ''];
   const lines: string[][] = [];
