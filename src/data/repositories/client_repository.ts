@@ -62,34 +62,35 @@ const CLIENT_COLUMNS = [
 ] as const satisfies readonly (keyof ClientRow)[];
 
 /**
- * ?1 the start of the next-appointment window, ?2 today's day key, ?3 the search text, ?4 its pattern.
- * The upcoming appointments, waiting follow-ups and usable credits are gathered once each, through
- * indexes of their own: looked up client by client, they cost a search per client (the upcoming ones
- * would read each client's whole history). The rows come as one JSON text: read cell by cell, thousands
- * of rows cost several times the statement itself. Equal names keep the order of ids.
+ * The listed clients with their last session, ?1 the search text and ?2 its pattern. The rows come as
+ * one JSON text: read cell by cell, thousands of rows cost several times the statement itself. Equal
+ * names keep the order of ids.
  */
-const LIST_SQL = `WITH upcoming AS MATERIALIZED (
-    SELECT client_id, start_at FROM appointments WHERE start_at >= ?1 AND status IN (${OPEN_APPOINTMENTS})
-  ), waiting AS MATERIALIZED (
-    SELECT client_id FROM followups WHERE status IN (${WAITING_FOLLOWUPS})
-  ), credits AS MATERIALIZED (
-    SELECT cp.client_id, SUM(m.delta) AS credits FROM client_packages cp
-      JOIN package_movements m ON m.client_package_id = cp.id
-     WHERE cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?2)
-     GROUP BY cp.client_id
-  )
-  SELECT group_concat(row, ',') FROM (SELECT json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
-    (SELECT MIN(u.start_at) FROM upcoming u WHERE u.client_id = c.id),
-    (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id),
-    (SELECT COUNT(*) FROM waiting w WHERE w.client_id = c.id),
-    COALESCE((SELECT k.credits FROM credits k WHERE k.client_id = c.id), 0)
-  ) AS row
-  FROM clients c
-  WHERE ?3 = ''
-    OR c.name LIKE ?4 ESCAPE '\\'
-    OR COALESCE(c.phone_e164, '') LIKE ?4 ESCAPE '\\'
-    OR COALESCE(c.phone_raw, '') LIKE ?4 ESCAPE '\\'
+const LIST_SQL = `SELECT group_concat(row, ',') FROM (
+    SELECT json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
+      (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id)) AS row
+    FROM clients c
+    WHERE ?1 = ''
+      OR c.name LIKE ?2 ESCAPE '\\'
+      OR COALESCE(c.phone_e164, '') LIKE ?2 ESCAPE '\\'
+      OR COALESCE(c.phone_raw, '') LIKE ?2 ESCAPE '\\'
     ORDER BY c.name COLLATE NOCASE, c.id LIMIT -1)`;
+
+/**
+ * The list's figures that few clients have, each gathered once (a value per client) and matched to the
+ * clients in code: looked up client by client they cost a search per client. The rows to group are
+ * picked first through the start and status indexes; grouped straight from the table, SQLite walks the
+ * client index instead, through every client's whole history.
+ */
+const NEXT_APPOINTMENTS_SQL = `WITH upcoming AS MATERIALIZED (
+    SELECT client_id, start_at FROM appointments WHERE start_at >= ? AND status IN (${OPEN_APPOINTMENTS}))
+  SELECT client_id, MIN(start_at) AS value FROM upcoming GROUP BY client_id`;
+const WAITING_FOLLOWUPS_SQL = `WITH waiting AS MATERIALIZED (
+    SELECT client_id FROM followups WHERE status IN (${WAITING_FOLLOWUPS}))
+  SELECT client_id, COUNT(*) AS value FROM waiting GROUP BY client_id`;
+const USABLE_CREDITS_SQL = `SELECT cp.client_id, SUM(m.delta) AS value FROM client_packages cp
+  JOIN package_movements m ON m.client_package_id = cp.id
+  WHERE cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?) GROUP BY cp.client_id`;
 
 /** Related rows named in the deletion warning, in the order they are listed. */
 const RELATED_COUNTS = [
@@ -109,17 +110,27 @@ export class ClientRepository {
     const since = clock.now().getTime() - HOUR_MS;
     const today = clock.todayDateKey();
     const text = search.trim();
-    const rows = parseRows(this.db.scalar(LIST_SQL, [since, today, text, containsPattern(text)]));
-    return (rows as SqlValue[][]).map((cells) => {
+    // A few hundred pairs each, read as one JSON text: cell by cell they would cost more than the SQL.
+    const byClient = (text: string, params: SqlValue[] = []) => {
+      const pairs = parseRows(
+        this.db.scalar(`SELECT group_concat(json_array(client_id, value), ',') FROM (${text})`, params),
+      ) as SqlValue[][];
+      return new Map(pairs.map(([id, value]) => [intOf(id), value]));
+    };
+    const next = byClient(NEXT_APPOINTMENTS_SQL, [since]);
+    const waiting = byClient(WAITING_FOLLOWUPS_SQL);
+    const credits = byClient(USABLE_CREDITS_SQL, [today]);
+    const rows = parseRows(this.db.scalar(LIST_SQL, [text, containsPattern(text)])) as SqlValue[][];
+    return rows.map((cells) => {
       const row: Partial<Record<keyof ClientRow, SqlValue>> = {};
       CLIENT_COLUMNS.forEach((column, i) => (row[column] = cells[i] ?? null));
-      const n = CLIENT_COLUMNS.length;
+      const id = intOf(row.id);
       return new ClientListItem({
         client: Client.fromMap(row),
-        nextAppointmentAt: dateOrNullFromMs(cells[n]),
-        lastSessionAt: dateOrNullFromMs(cells[n + 1]),
-        openFollowups: intOf(cells[n + 2]),
-        packageCredits: intOf(cells[n + 3]),
+        nextAppointmentAt: dateOrNullFromMs(next.get(id)),
+        lastSessionAt: dateOrNullFromMs(cells[CLIENT_COLUMNS.length]),
+        openFollowups: intOf(waiting.get(id)),
+        packageCredits: intOf(credits.get(id)),
       });
     });
   }
