@@ -39,9 +39,8 @@ export function jsonRows(
   orderBy: string,
   params: Params = [],
 ): Row[] {
-  const members = columns.map(([key, expression]) => `${keyLiteral(key)}, ${expression}`).join(', ');
   return parseRows(
-    db.scalar(inOrder(`SELECT json_object(${members}) AS row ${rest}`, orderBy), params),
+    db.scalar(inOrder(`SELECT ${jsonObjectOf(columns)} AS row ${rest}`, orderBy), params),
   ) as Row[];
 }
 

@@ -20,7 +20,7 @@ import {
   PaymentKind,
 } from '../models';
 import type { ClientAddressRow, ClientPackageRow, ClientRow, FollowupRow } from '../models';
-import { parseRows } from '../json_rows';
+import { inOrder, parseRows } from '../json_rows';
 import { insertOrUpdate, insertStatement, joinSql, sql } from '../sql';
 import type { Statement } from '../sql';
 import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow } from './appointment_queries';
@@ -66,15 +66,16 @@ const CLIENT_COLUMNS = [
  * one JSON text: read cell by cell, thousands of rows cost several times the statement itself. Equal
  * names keep the order of ids.
  */
-const LIST_SQL = `SELECT group_concat(row, ',') FROM (
-    SELECT json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
-      (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id)) AS row
-    FROM clients c
-    WHERE ?1 = ''
-      OR c.name LIKE ?2 ESCAPE '\\'
-      OR COALESCE(c.phone_e164, '') LIKE ?2 ESCAPE '\\'
-      OR COALESCE(c.phone_raw, '') LIKE ?2 ESCAPE '\\'
-    ORDER BY c.name COLLATE NOCASE, c.id LIMIT -1)`;
+const LIST_SQL = inOrder(
+  `SELECT json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
+     (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id)) AS row
+   FROM clients c
+   WHERE ?1 = ''
+     OR c.name LIKE ?2 ESCAPE '\\'
+     OR COALESCE(c.phone_e164, '') LIKE ?2 ESCAPE '\\'
+     OR COALESCE(c.phone_raw, '') LIKE ?2 ESCAPE '\\'`,
+  'c.name COLLATE NOCASE, c.id',
+);
 
 /**
  * The list's figures that few clients have, each gathered once (a value per client) and matched to the
