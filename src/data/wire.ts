@@ -24,6 +24,17 @@ export function registerRecords(classes: Record<string, RecordClass>): void {
 
 const ENUM_TAG = '$enum';
 const RECORD_TAG = '$record';
+/** Wraps a plain object that holds a tag-like key of its own (a row of a file, say), so it stays plain. */
+const PLAIN_TAG = '$plain';
+
+function hasTagKey(obj: object): boolean {
+  return Object.hasOwn(obj, ENUM_TAG) || Object.hasOwn(obj, RECORD_TAG) || Object.hasOwn(obj, PLAIN_TAG);
+}
+
+/** The object's own fields through `convert`, as own data properties ("__proto__" included). */
+function mapFields(obj: object, convert: (v: unknown) => unknown): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(obj).map(([k, v]) => [k, convert(v)]));
+}
 
 export function encode(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -35,9 +46,9 @@ export function encode(value: unknown): unknown {
     return { [ENUM_TAG]: type, value: value.value };
   }
   const proto = Object.getPrototypeOf(value) as object | null;
-  const fields: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) fields[k] = encode(v);
-  if (proto === Object.prototype || proto === null) return fields;
+  const fields = mapFields(value, encode);
+  if (proto === Object.prototype || proto === null)
+    return hasTagKey(value) ? { [PLAIN_TAG]: fields } : fields;
   const type = namesByRecord.get((proto as { constructor: RecordClass }).constructor);
   if (type === undefined) {
     throw new Error(
@@ -52,19 +63,35 @@ export function decode(value: unknown): unknown {
   if (value instanceof Date || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
   if (Array.isArray(value)) return value.map(decode);
   const obj = value as Record<string, unknown>;
-  if (typeof obj[ENUM_TAG] === 'string') {
+  if (Object.hasOwn(obj, PLAIN_TAG)) return mapFields(obj[PLAIN_TAG] as object, decode);
+  if (Object.hasOwn(obj, ENUM_TAG)) {
     const members = ENUMS[obj[ENUM_TAG] as keyof typeof ENUMS] as readonly StoredEnum[] | undefined;
     const member = members?.find((m) => m.value === obj.value);
     if (member === undefined) throw new Error(`Unknown enumeration value ${String(obj.value)}`);
     return member;
   }
-  if (typeof obj[RECORD_TAG] === 'string') {
-    const cls = recordsByName.get(obj[RECORD_TAG]);
-    if (cls === undefined) throw new Error(`Unknown record type ${obj[RECORD_TAG]}`);
-    const fields = decode(obj.fields) as Record<string, unknown>;
+  if (Object.hasOwn(obj, RECORD_TAG)) {
+    const cls = recordsByName.get(obj[RECORD_TAG] as string);
+    if (cls === undefined) throw new Error(`Unknown record type ${String(obj[RECORD_TAG])}`);
+    const fields = mapFields(obj.fields as object, decode);
     return Object.assign(Object.create(cls.prototype as object) as object, fields);
   }
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(obj)) out[k] = decode(v);
-  return out;
+  return mapFields(obj, decode);
+}
+
+/**
+ * The buffers of the byte arrays a result carries (a backup's bytes), to be moved across the worker
+ * boundary instead of copied: a backup of a long history is tens of megabytes.
+ */
+export function movableBuffers(encoded: unknown, depth = 0): ArrayBuffer[] {
+  if (encoded instanceof Uint8Array) {
+    const buffer = encoded.buffer;
+    return buffer instanceof ArrayBuffer &&
+      encoded.byteOffset === 0 &&
+      encoded.byteLength === buffer.byteLength
+      ? [buffer]
+      : [];
+  }
+  if (depth > 3 || encoded === null || typeof encoded !== 'object' || encoded instanceof Date) return [];
+  return Object.values(encoded).flatMap((v) => movableBuffers(v, depth + 1));
 }

@@ -1,6 +1,7 @@
+import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
 import { AppDatabase } from './database';
-import { decode, encode } from './wire';
+import { decode, encode, movableBuffers } from './wire';
 import { createRepositories } from './repositories/registry';
 import { TABLE_ORDER } from './schema';
 
@@ -55,7 +56,10 @@ export class WorkerApi {
     return this.serial(() => this.statusOf(this.requireDb()));
   }
 
-  /** Calls `area.method(...args)` of a repository; arguments and result travel encoded. */
+  /**
+   * Calls `area.method(...args)` of a repository; arguments and result travel encoded. A repository
+   * must not keep a byte array it returns: its buffer moves to the page.
+   */
   call(area: string, method: string, encodedArgs: unknown[]): Promise<unknown> {
     return this.serial(async () => {
       const repos = this.requireRepositories() as Record<string, Record<string, unknown> | undefined>;
@@ -65,7 +69,10 @@ export class WorkerApi {
         throw new Error(`Unknown operation ${area}.${method}`);
       const args = encodedArgs.map(decode);
       const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(target, args);
-      return encode(result);
+      const encoded = encode(result);
+      // Results are made for the call: their byte arrays can move to the page.
+      const buffers = movableBuffers(encoded);
+      return buffers.length === 0 ? encoded : Comlink.transfer(encoded, buffers);
     });
   }
 

@@ -14,6 +14,7 @@ import { createRepositories } from './registry';
 // 18:30 in Mexico City, already the next day in UTC: the file name takes the business day.
 const NOW = new Date('2026-03-06T00:30:00.000Z');
 const PASSWORD = 'clave segura';
+const GONE = 'El respaldo revisado ya no está disponible. Vuelve a elegir el archivo.';
 
 let db: AppDatabase;
 let copies: MemoryPreventiveCopies;
@@ -194,7 +195,7 @@ describe('round trip', () => {
     const file = await plainFile(await currentPayload(), { created_at: 'ayer' });
     const withPassword = await repo.inspect(file, { password: PASSWORD });
     expect(withPassword.createdAt).toEqual(new Date(0));
-    expect(withPassword).toEqual(await repo.inspect(file));
+    expect({ ...withPassword, handle: 0 }).toEqual({ ...(await repo.inspect(file)), handle: 0 });
   });
 });
 
@@ -277,9 +278,10 @@ describe('inspect refusals', () => {
     expect(everyTable(db)).toEqual(before);
   });
 
-  it('keeps members of other names in the bundle without restoring them', async () => {
-    const bundle = await repo.inspect(await plainFile({ ...(await currentPayload()), notas: [{ x: 1 }] }));
-    expect(bundle.tables.at(-1)).toEqual({ name: 'notas', rows: [{ x: 1 }] });
+  it('accepts members of other names, whatever their rows hold, without restoring them', async () => {
+    const notas = [{ x: 1 }, { $record: 'Nope', fields: {} }, { $enum: 'Nada', value: [[[]]] }];
+    const bundle = await repo.inspect(await plainFile({ ...(await currentPayload()), notas }));
+    expect(bundle.counts).not.toHaveProperty('notas');
     await repo.restore(bundle);
     expect(db.scalar("SELECT COUNT(*) FROM sqlite_master WHERE name = 'notas'")).toBe(0);
   });
@@ -348,10 +350,16 @@ describe('restore refusals', () => {
   });
 
   it('turns an engine failure into the no-changes message', async () => {
-    const bundle = await bundleOf((p) => ({ ...p, rooms: [{ id: 1, name: null }] }));
+    const bundle = await bundleOf((p) => ({
+      ...p,
+      rooms: [
+        { id: 1, name: 'Cabina 1' },
+        { id: 1, name: 'Cabina 2' },
+      ],
+    }));
     const before = everyTable(db);
     expect(await refusal(repo.restore(bundle))).toMatch(
-      /^No se pudo restaurar el respaldo\. No se aplicaron cambios\. Detalle: .*NOT NULL/,
+      /^No se pudo restaurar el respaldo\. No se aplicaron cambios\. Detalle: .*UNIQUE/,
     );
     expect(everyTable(db)).toEqual(before);
     expect(foreignKeysOn()).toBe(true);
@@ -371,26 +379,31 @@ describe('restore refusals', () => {
     expect(everyTable(db)).toEqual(before);
   });
 
-  it('refuses a hand-made bundle with a crafted column before touching anything', async () => {
+  it('restores only the bundle its last inspection checked, once', async () => {
     const good = await repo.inspect((await repo.export()).bytes);
-    const crafted = new RestoreBundle({
-      createdAt: good.createdAt,
-      schemaVersion: good.schemaVersion,
-      appVersion: good.appVersion,
-      counts: good.counts,
-      tables: good.tables.map((t) =>
-        t.name === 'rooms' ? { name: t.name, rows: [{ id: 5, 'name"); DELETE FROM clients; --': 'x' }] } : t,
-      ),
-    });
+    const handMade = new RestoreBundle({ ...good, handle: good.handle + 100 });
     const before = everyTable(db);
-    expect(await refusal(repo.restore(crafted))).toBe('El contenido del respaldo está dañado.');
+    expect(await refusal(repo.restore(handMade))).toBe(GONE);
+    expect(copies.files.size).toBe(0);
+
+    const older = good;
+    const newer = await repo.inspect((await repo.export()).bytes);
+    expect(await refusal(repo.restore(older))).toBe(GONE);
+    repo.discard(newer);
+    expect(await refusal(repo.restore(newer))).toBe(GONE);
     expect(everyTable(db)).toEqual(before);
     expect(copies.files.size).toBe(0);
+
+    const last = await repo.inspect((await repo.export()).bytes);
+    await repo.restore(last);
+    expect(await refusal(repo.restore(last))).toBe(GONE);
   });
 
   it('stops with the copy failure as it comes, before any change', async () => {
     const failing: PreventiveCopyStore = {
       write: () => Promise.reject(new Error('sin espacio')),
+      list: () => Promise.resolve([]),
+      read: () => Promise.reject(new Error('sin copias')),
       deleteAll: () => Promise.resolve(),
     };
     const failingRepo = new BackupRepository(db, failing);
