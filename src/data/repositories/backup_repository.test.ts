@@ -75,6 +75,11 @@ async function refusal(work: Promise<unknown>): Promise<string> {
   return error.message;
 }
 
+function summaryOf(b: RestoreBundle) {
+  const { createdAt, schemaVersion, appVersion, counts, businessName, handle } = b;
+  return { createdAt, schemaVersion, appVersion, counts, businessName, handle };
+}
+
 function foreignKeysOn(): boolean {
   return db.scalar('PRAGMA foreign_keys') === 1;
 }
@@ -195,7 +200,8 @@ describe('round trip', () => {
     const file = await plainFile(await currentPayload(), { created_at: 'ayer' });
     const withPassword = await repo.inspect(file, { password: PASSWORD });
     expect(withPassword.createdAt).toEqual(new Date(0));
-    expect({ ...withPassword, handle: 0 }).toEqual({ ...(await repo.inspect(file)), handle: 0 });
+    const without = await repo.inspect(file);
+    expect(withPassword).toEqual(new RestoreBundle({ ...summaryOf(without), handle: withPassword.handle }));
   });
 });
 
@@ -381,7 +387,7 @@ describe('restore refusals', () => {
 
   it('restores only the bundle its last inspection checked, once', async () => {
     const good = await repo.inspect((await repo.export()).bytes);
-    const handMade = new RestoreBundle({ ...good, handle: good.handle + 100 });
+    const handMade = new RestoreBundle({ ...summaryOf(good), handle: good.handle + 100 });
     const before = everyTable(db);
     expect(await refusal(repo.restore(handMade))).toBe(GONE);
     expect(copies.files.size).toBe(0);
