@@ -1,21 +1,57 @@
 /**
- * Backups and reports on ten years of a busy practice: export, inspect and restore, plain and
- * encrypted, with the file size and the memory they take; the month's report and the day's summary.
- * Prints medians.
+ * Backups on one month and on ten years of a busy practice: export, inspect and restore, plain and
+ * encrypted, with the file size, their times and the peak memory; then the month's report and the
+ * day's summary. Each memory figure comes from a process of its own, so one peak does not hide another.
  *
  *   node --import tsx bench/backup.bench.ts
  */
-import { pathToFileURL } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as clock from '../src/core/clock';
-import { MemoryPreventiveCopies } from '../src/data/preventive_copies';
+import { PREVENTIVE_FOLDER, joinPieces } from '../src/data/preventive_copies';
+import type { PreventiveCopyStore, StoredCopy } from '../src/data/preventive_copies';
 import { BackupRepository } from '../src/data/repositories/backup_repository';
 import { ReportRepository } from '../src/data/repositories/report_repository';
 import { median, time } from './measure';
 import { buildTenYears } from './ten_years';
 
 const RUNS = 3;
+const PASSWORD = 'una clave segura';
+const MONTH_DAYS = 31;
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+const peakRss = () => process.resourceUsage().maxRSS * 1024;
+
+/** Preventive copies written to a folder on disk, as the browser writes them to its private storage. */
+class DiskPreventiveCopies implements PreventiveCopyStore {
+  readonly folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+
+  write(name: string, pieces: readonly Uint8Array[]): Promise<string> {
+    writeFileSync(join(this.folder, name), joinPieces(pieces));
+    return Promise.resolve(`${PREVENTIVE_FOLDER}/${name}`);
+  }
+
+  list(): Promise<StoredCopy[]> {
+    return Promise.resolve(
+      readdirSync(this.folder).map((name) => {
+        const stat = statSync(join(this.folder, name));
+        return { name, sizeBytes: stat.size, modifiedAt: stat.mtime };
+      }),
+    );
+  }
+
+  read(name: string): Promise<Uint8Array> {
+    return Promise.resolve(new Uint8Array(readFileSync(join(this.folder, name))));
+  }
+
+  deleteAll(): Promise<void> {
+    rmSync(this.folder, { recursive: true, force: true });
+    return Promise.resolve();
+  }
+}
 
 async function timeAsync(runs: number, work: () => Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];
@@ -27,42 +63,84 @@ async function timeAsync(runs: number, work: () => Promise<unknown>): Promise<nu
   return samples;
 }
 
-/** Peak resident memory of the process so far (it only grows), and the heap now. */
-function memory(): string {
-  const { heapUsed, rss } = process.memoryUsage();
-  return `heap ${mb(heapUsed)}, rss ${mb(rss)}, peak rss ${mb(process.resourceUsage().maxRSS * 1024)}`;
+async function setUp(days: number) {
+  const data = await buildTenYears(days === MONTH_DAYS ? { days, clients: 200 } : {});
+  clock.setNowForTesting(() => data.now);
+  const copies = new DiskPreventiveCopies();
+  return { data, copies, repo: new BackupRepository(data.db, copies) };
+}
+
+/** One measured operation in this process; prints a line of JSON for the parent. */
+async function child(operation: string, days: number): Promise<void> {
+  const { copies, repo } = await setUp(days);
+  const password = operation.endsWith('encrypted') ? PASSWORD : undefined;
+  let file: Uint8Array | null = operation.startsWith('export')
+    ? null
+    : (await repo.export({ password })).bytes;
+  const rest = process.memoryUsage().rss;
+  const before = peakRss();
+  const start = performance.now();
+  if (file === null) {
+    file = (await repo.export({ password })).bytes;
+  } else {
+    const bundle = await repo.inspect(file, { password });
+    // The page keeps no file once it has the bundle's summary; the worker's own copy goes with the call.
+    file = null;
+    await repo.restore(bundle);
+  }
+  const ms = performance.now() - start;
+  await copies.deleteAll();
+  console.log(JSON.stringify({ operation, rest, before, peak: peakRss(), ms, size: file?.length ?? 0 }));
+}
+
+function measureApart(operation: string, days: number): string {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', operation, String(days)],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`${operation} failed: ${result.stderr}`);
+  const line = result.stdout.trim().split('\n').at(-1) ?? '{}';
+  const r = JSON.parse(line) as { rest: number; before: number; peak: number; ms: number; size: number };
+  const size = r.size > 0 ? `, file ${mb(r.size)}` : '';
+  return `${operation}: ${fmt(r.ms)}${size}; rss at rest ${mb(r.rest)}, peak rss ${mb(r.peak)} (before the operation ${mb(r.before)})`;
 }
 
 export async function benchBackup(): Promise<void> {
-  const built = Date.now();
-  const data = await buildTenYears();
-  clock.setNowForTesting(() => data.now);
-  const { db } = data;
-  console.log(`ten years built in ${Date.now() - built} ms:`, JSON.stringify(data.counts));
-  console.log(`before: ${memory()}`);
-  const copies = new MemoryPreventiveCopies();
-  const repo = new BackupRepository(db, copies);
+  for (const [label, days] of [
+    ['one month', MONTH_DAYS],
+    ['ten years', 3652],
+  ] as const) {
+    console.log(`${label}, each in its own process:`);
+    for (const operation of [
+      'export encrypted',
+      'inspect+restore encrypted',
+      'export plain',
+      'inspect+restore plain',
+    ]) {
+      console.log(`  ${measureApart(operation, days)}`);
+    }
+  }
 
-  for (const password of [undefined, 'una clave segura']) {
+  const { data, copies, repo } = await setUp(3652);
+  console.log('ten years, medians in one process:', JSON.stringify(data.counts));
+  for (const password of [undefined, PASSWORD]) {
     const label = password === undefined ? 'plain' : 'encrypted';
     const file = await repo.export({ password });
     const exported = await timeAsync(RUNS, () => repo.export({ password }));
-    console.log(
-      `export ${label}: median ${fmt(median(exported))}, file ${mb(file.bytes.length)}; ${memory()}`,
-    );
-    const bundle = await repo.inspect(file.bytes, { password });
+    console.log(`  export ${label}: median ${fmt(median(exported))}, file ${mb(file.bytes.length)}`);
     const inspected = await timeAsync(RUNS, () => repo.inspect(file.bytes, { password }));
-    console.log(`inspect ${label}: median ${fmt(median(inspected))}; ${memory()}`);
+    console.log(`  inspect ${label}: median ${fmt(median(inspected))}`);
     const restored = await timeAsync(RUNS, async () => {
-      await repo.restore(bundle);
-      copies.files.clear();
+      await repo.restore(await repo.inspect(file.bytes, { password }));
     });
-    console.log(`restore ${label} (preventive copy included): median ${fmt(median(restored))}; ${memory()}`);
+    console.log(`  inspect and restore ${label} (preventive copy included): median ${fmt(median(restored))}`);
   }
+  await copies.deleteAll();
   const snapshot = time(RUNS, () => repo._snapshot());
-  console.log(`_snapshot alone: median ${fmt(median(snapshot))}`);
+  console.log(`  _snapshot alone: median ${fmt(median(snapshot))}`);
 
-  const reports = new ReportRepository(db);
+  const reports = new ReportRepository(data.db);
   const monthStart = clock.addLocalDays({ year: 2026, month: 5, day: 1 }, 0);
   const monthEnd = clock.addLocalDays({ year: 2026, month: 6, day: 1 }, 0);
   const month = time(15, () => reports.stats(monthStart, monthEnd));
@@ -73,4 +151,8 @@ export async function benchBackup(): Promise<void> {
   console.log(`sessionsCsv with sensitive data: median ${fmt(median(csv))}`);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchBackup();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const at = process.argv.indexOf('--child');
+  if (at >= 0) await child(process.argv[at + 1] ?? '', Number(process.argv[at + 2]));
+  else await benchBackup();
+}
