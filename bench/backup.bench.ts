@@ -6,12 +6,23 @@
  *   node --import tsx bench/backup.bench.ts
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as clock from '../src/core/clock';
-import { PREVENTIVE_FOLDER, joinPieces } from '../src/data/preventive_copies';
+import { markOwnedCopy } from '../src/data/owned_bytes';
+import { PREVENTIVE_FOLDER } from '../src/data/preventive_copies';
 import type { PreventiveCopyStore, StoredCopy } from '../src/data/preventive_copies';
 import { BackupRepository } from '../src/data/repositories/backup_repository';
 import { ReportRepository } from '../src/data/repositories/report_repository';
@@ -30,7 +41,12 @@ class DiskPreventiveCopies implements PreventiveCopyStore {
   readonly folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 
   write(name: string, pieces: readonly Uint8Array[]): Promise<string> {
-    writeFileSync(join(this.folder, name), joinPieces(pieces));
+    const fd = openSync(join(this.folder, name), 'w');
+    try {
+      for (const piece of pieces) writeSync(fd, piece);
+    } finally {
+      closeSync(fd);
+    }
     return Promise.resolve(`${PREVENTIVE_FOLDER}/${name}`);
   }
 
@@ -74,19 +90,28 @@ async function setUp(days: number) {
 async function child(operation: string, days: number): Promise<void> {
   const { copies, repo } = await setUp(days);
   const password = operation.endsWith('encrypted') ? PASSWORD : undefined;
-  let file: Uint8Array | null = operation.startsWith('export')
-    ? null
-    : (await repo.export({ password })).bytes;
+  const fileName = join(
+    tmpdir(),
+    `velmora-bench-${String(days)}-${password === undefined ? 'plain' : 'encrypted'}.vbk`,
+  );
+  if (operation.startsWith('write')) {
+    writeFileSync(fileName, (await repo.export({ password })).bytes);
+    console.log('{}');
+    return;
+  }
+  // A file read from disk is one buffer of its own, as a picked file is.
+  let file: Uint8Array | null = operation.startsWith('export') ? null : readFileSync(fileName);
   const rest = process.memoryUsage().rss;
   const before = peakRss();
   const start = performance.now();
   if (file === null) {
     file = (await repo.export({ password })).bytes;
   } else {
-    const bundle = await repo.inspect(file, { password });
-    // The page keeps no file once it has the bundle's summary; the worker's own copy goes with the call.
+    // The worker gets the file as a copy of its own (the page moves it there), and nobody else holds it.
+    markOwnedCopy(file);
+    const inspecting = repo.inspect(file, { password });
     file = null;
-    await repo.restore(bundle);
+    await repo.restore(await inspecting);
   }
   const ms = performance.now() - start;
   await copies.deleteAll();
@@ -112,13 +137,11 @@ export async function benchBackup(): Promise<void> {
     ['ten years', 3652],
   ] as const) {
     console.log(`${label}, each in its own process:`);
-    for (const operation of [
-      'export encrypted',
-      'inspect+restore encrypted',
-      'export plain',
-      'inspect+restore plain',
-    ]) {
-      console.log(`  ${measureApart(operation, days)}`);
+    for (const kind of ['encrypted', 'plain']) {
+      console.log(`  ${measureApart(`export ${kind}`, days)}`);
+      // The file comes from another process, so that the export's peak is not counted with these.
+      measureApart(`write ${kind}`, days);
+      console.log(`  ${measureApart(`inspect+restore ${kind}`, days)}`);
     }
   }
 

@@ -28,11 +28,12 @@ describe('the wire', () => {
     expect(Object.keys(back.rows[3] ?? {})).toEqual(['__proto__', 'x']);
   });
 
-  it('moves the bytes of a result whole, never a view of a larger buffer', () => {
+  it('moves the buffers of the bytes a result carries', () => {
     const bytes = new Uint8Array(8);
     expect(movableBuffers(encode(new BackupExport({ bytes, fileName: 'a.vbk', encrypted: false })))).toEqual([
       bytes.buffer,
     ]);
-    expect(movableBuffers(encode({ view: bytes.subarray(2) }))).toEqual([]);
+    expect(movableBuffers(encode({ view: bytes.subarray(2) }))).toEqual([bytes.buffer]);
+    expect(movableBuffers(encode({ text: 'a', when: new Date(0) }))).toEqual([]);
   });
 });

@@ -81,16 +81,12 @@ export function decode(value: unknown): unknown {
 
 /**
  * The buffers of the byte arrays a result carries (a backup's bytes), to be moved across the worker
- * boundary instead of copied: a backup of a long history is tens of megabytes.
+ * boundary instead of copied: a backup of a long history is tens of megabytes. A view moves with its
+ * whole buffer, which a repository never keeps.
  */
 export function movableBuffers(encoded: unknown, depth = 0): ArrayBuffer[] {
   if (encoded instanceof Uint8Array) {
-    const buffer = encoded.buffer;
-    return buffer instanceof ArrayBuffer &&
-      encoded.byteOffset === 0 &&
-      encoded.byteLength === buffer.byteLength
-      ? [buffer]
-      : [];
+    return encoded.buffer instanceof ArrayBuffer && encoded.buffer.byteLength > 0 ? [encoded.buffer] : [];
   }
   if (depth > 3 || encoded === null || typeof encoded !== 'object' || encoded instanceof Date) return [];
   return Object.values(encoded).flatMap((v) => movableBuffers(v, depth + 1));

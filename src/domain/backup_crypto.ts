@@ -97,13 +97,13 @@ export async function decryptBackup(
   password: string,
   salt: string,
 ): Promise<string> {
-  const plain = await openBackup(base64Chars(data), iterations, password, salt);
+  const plain = await openBackup(fromBase64(data), iterations, password, salt);
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
 
-/** Decrypts the data given as its base64 characters; the plaintext bytes, not yet checked as UTF-8. */
+/** Decrypts the data (nonce, ciphertext, tag) already decoded; the plaintext bytes, not checked as UTF-8. */
 export async function openBackup(
-  dataChars: Uint8Array,
+  bytes: Uint8Array<ArrayBuffer>,
   iterations: number,
   password: string,
   salt: string,
@@ -112,7 +112,6 @@ export async function openBackup(
     throw new Error('Iteration count out of bounds');
   }
   const saltBytes = fromBase64(salt);
-  const bytes = base64Decode(dataChars);
   if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Encrypted data too short');
   const key = await deriveKey(password, saltBytes, iterations);
   const plain = await subtle().decrypt(
@@ -163,7 +162,7 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 /** The characters of a base64 text as bytes; a non-ASCII character makes it malformed. */
-function base64Chars(text: string): Uint8Array {
+function base64Chars(text: string): Uint8Array<ArrayBuffer> {
   const chars = new TextEncoder().encode(text);
   // Non-ASCII characters become several bytes: the length no longer matches.
   if (chars.length !== text.length) throw new Error('Malformed base64');
@@ -176,10 +175,15 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Decodes base64 given as its characters' bytes. */
-export function base64Decode(chars: Uint8Array): Uint8Array<ArrayBuffer> {
+export function base64Decode(
+  chars: Uint8Array<ArrayBuffer>,
+  { inPlace = false }: { inPlace?: boolean } = {},
+): Uint8Array<ArrayBuffer> {
   if (chars.length % 4 !== 0) throw new Error('Malformed base64');
   const padding = chars.at(-1) === PAD ? (chars.at(-2) === PAD ? 2 : 1) : 0;
-  const out = new Uint8Array((chars.length / 4) * 3 - padding);
+  const length = (chars.length / 4) * 3 - padding;
+  // In place, each group of four characters is read before its three bytes overwrite the start of it.
+  const out = inPlace ? chars.subarray(0, length) : new Uint8Array(length);
   let o = 0;
   for (let i = 0; i < chars.length; i += 4) {
     const last = i + 4 === chars.length;

@@ -5,11 +5,11 @@ import {
   CIPHER_NAME,
   base64Into,
   base64Length,
+  base64Decode,
   openBackup,
   sealBackup,
   sha256Hex,
 } from '../../domain/backup_crypto';
-import type { SealedPayload } from '../../domain/backup_crypto';
 import { Sha256 } from '../../domain/sha256';
 import {
   checkUtf8,
@@ -25,6 +25,7 @@ import type { Row } from '../connection';
 import type { AppDatabase } from '../database';
 import { AppException, BackupExport, BackupMetadata, PreventiveCopy, RestoreBundle } from '../models';
 import type { BundleRow } from '../models';
+import { isOwnedCopy } from '../owned_bytes';
 import { joinPieces } from '../preventive_copies';
 import type { PreventiveCopyStore } from '../preventive_copies';
 import { TABLE_ORDER } from '../schema';
@@ -199,24 +200,30 @@ export class BackupRepository {
     this.checkExportable();
     const createdAt = clock.now();
     const dayKey = clock.localDateKey(createdAt);
-    const pieces = this.payloadPieces();
-    const checksum = checksumOfPieces(pieces);
+    const payload = this.payloadBytes();
+    const checksum = new Sha256().update(payload).hex();
     let bytes: Uint8Array<ArrayBuffer>;
     if (encrypted) {
-      const sealed = await sealPieces(password, pieces);
+      const sealed = await sealBackup(password, payload);
       const [head, tail] = fileFrame(createdAt, checksum, sealed);
       const headBytes = encoder.encode(head);
       const tailBytes = encoder.encode(tail);
       // The nonce is 12 bytes, a whole number of base64 groups: its base64 and the sealed data's join.
       const dataLength = base64Length(sealed.nonce.length) + base64Length(sealed.sealed.length);
-      bytes = new Uint8Array(headBytes.length + dataLength + tailBytes.length);
+      const fileLength = headBytes.length + dataLength + tailBytes.length;
+      // The file takes the place of the plaintext, whose buffer has room to spare: no third copy, and
+      // no plaintext left behind in memory.
+      bytes =
+        payload.buffer.byteLength >= fileLength
+          ? new Uint8Array(payload.buffer, 0, fileLength)
+          : new Uint8Array(fileLength);
       bytes.set(headBytes, 0);
       let at = base64Into(sealed.nonce, bytes, headBytes.length);
       at = base64Into(sealed.sealed, bytes, at);
       bytes.set(tailBytes, at);
     } else {
       const [head, tail] = fileFrame(createdAt, checksum, null);
-      bytes = joinPieces([encoder.encode(head), ...pieces, encoder.encode(tail)]);
+      bytes = joinPieces([encoder.encode(head), payload, encoder.encode(tail)]);
     }
     return new BackupExport({ bytes, fileName: `respaldo-velmora-${dayKey}.vbk`, encrypted });
   }
@@ -225,43 +232,82 @@ export class BackupRepository {
    * Checks a picked file step by step; changes nothing. The checked rows stay here, and the bundle
    * names them by its handle; a later inspection replaces them.
    */
-  async inspect(bytes: Uint8Array, { password }: { password?: string | null } = {}): Promise<RestoreBundle> {
+  inspect(bytes: Uint8Array, { password }: { password?: string | null } = {}): Promise<RestoreBundle> {
     this.held = null;
+    try {
+      // Read apart, so that no step after the decryption holds on to the file's bytes.
+      return this.finishInspection(this.readFile(bytes, password), password ?? '');
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  /** The checks on the file as a whole, its header, and the payload of a plain file. */
+  private readFile(given: Uint8Array, password: string | null | undefined): FileReading {
+    const bytes: Uint8Array<ArrayBuffer> =
+      given.buffer instanceof ArrayBuffer ? (given as Uint8Array<ArrayBuffer>) : given.slice();
     const members = fileMembers(bytes);
-    const member = (name: string): Member | undefined => members.get(name);
-    const header = (name: string): unknown => {
-      const m = member(name);
-      return m === undefined ? undefined : scalarOf(bytes, m.value);
-    };
+    const headers = new Map(
+      HEADER_MEMBERS.map((name) => {
+        const m = members.get(name);
+        return [name, m === undefined ? undefined : scalarOf(bytes, m.value)];
+      }),
+    );
+    const header = (name: (typeof HEADER_MEMBERS)[number]): unknown => headers.get(name);
     if (header('format') !== BACKUP_FORMAT) throw new AppException(OTHER_APP);
     if (headerInt(header('format_version')) > BACKUP_FORMAT_VERSION) throw new AppException(NEWER_FORMAT);
     const schemaVersion = headerInt(header('schema_version'));
     if (schemaVersion > BACKUP_SCHEMA_VERSION) throw new AppException(NEWER_SCHEMA);
 
     const encryptedValue = header('encrypted');
-    const encrypted = encryptedValue === true || (typeof encryptedValue === 'number' && encryptedValue !== 0);
+    if (encryptedValue === true || (typeof encryptedValue === 'number' && encryptedValue !== 0)) {
+      if (password === undefined || password === null || password === '') throw new AppException(ENCRYPTED);
+      let data: Uint8Array<ArrayBuffer> | null;
+      try {
+        const chars = base64CharsOf(bytes, members.get('data')?.value);
+        // Bytes that came across the worker boundary are this call's own: the data can take their place.
+        data = base64Decode(chars, { inPlace: chars.buffer === bytes.buffer && isOwnedCopy(given) });
+      } catch {
+        data = null;
+      }
+      return { headers, schemaVersion, encryptedData: data, plain: null };
+    }
+    const span = members.get('payload')?.value;
+    // The payload text is the payload as compact JSON writes it; a file written so needs no rewriting.
+    const layout = span === undefined ? null : payloadLayout(bytes, span);
+    const checked = layout?.compact === true ? this.checkRows(bytes, layout, true) : null;
+    if (layout !== null && checked?.compact === true && span !== undefined) {
+      // A copy: the caller's array could change before the restore.
+      return {
+        headers,
+        schemaVersion,
+        encryptedData: null,
+        plain: { bytes: bytes.slice(), span, layout, checked },
+      };
+    }
+    const rewritten = rewrittenPayload(span === undefined ? 'null' : textOf(bytes, span));
+    return {
+      headers,
+      schemaVersion,
+      encryptedData: null,
+      plain: { bytes: rewritten, span: { start: 0, end: rewritten.length }, layout: null, checked: null },
+    };
+  }
+
+  private async finishInspection(reading: FileReading, password: string): Promise<RestoreBundle> {
+    const { headers, schemaVersion } = reading;
+    const header = (name: (typeof HEADER_MEMBERS)[number]): unknown => headers.get(name);
     // The bytes the layout's spans point into, and the payload text among them.
     let payload: Uint8Array;
     let payloadSpan: Span | null = null;
     let layout: PayloadLayout | null = null;
     let checked: CheckedRows | null = null;
-    if (encrypted) {
-      if (password === undefined || password === null || password === '') throw new AppException(ENCRYPTED);
-      payload = await this.decrypted(bytes, member('data'), header, password);
+    if (reading.plain === null) {
+      payload = await this.decrypted(reading.encryptedData, header, password);
+      reading.encryptedData = null;
     } else {
-      const span = member('payload')?.value;
-      // The payload text is the payload as compact JSON writes it; a file written so needs no rewriting.
-      layout = span === undefined ? null : payloadLayout(bytes, span);
-      checked = layout?.compact === true && span !== undefined ? this.checkRows(bytes, layout, true) : null;
-      if (checked?.compact === true && span !== undefined) {
-        // A copy: the caller's array could change before the restore.
-        payload = bytes.slice();
-        payloadSpan = span;
-      } else {
-        payload = rewrittenPayload(span === undefined ? 'null' : textOf(bytes, span));
-        layout = null;
-        checked = null;
-      }
+      ({ bytes: payload, layout, checked } = reading.plain);
+      payloadSpan = reading.plain.span;
     }
 
     const checksum = header('checksum');
@@ -390,12 +436,12 @@ export class BackupRepository {
    */
   async createPreventiveBackup(): Promise<string> {
     const createdAt = clock.now();
-    const pieces = this.payloadPieces();
-    const [head, tail] = fileFrame(createdAt, checksumOfPieces(pieces), null);
+    const payload = this.payloadBytes();
+    const [head, tail] = fileFrame(createdAt, new Sha256().update(payload).hex(), null);
     const stamp = backupInstantText(createdAt).replace(/[:.]/g, '');
     return this.preventiveCopies.write(`preventivo-${stamp}.vbk`, [
       encoder.encode(head),
-      ...pieces,
+      payload,
       encoder.encode(tail),
     ]);
   }
@@ -435,40 +481,51 @@ export class BackupRepository {
 
   /** Every table's rows, read in one transaction so the backup is one consistent picture. */
   _snapshot(): BackupPayload {
-    return JSON.parse(new TextDecoder().decode(joinPieces(this.payloadPieces()))) as BackupPayload;
+    return JSON.parse(new TextDecoder().decode(this.payloadBytes())) as BackupPayload;
   }
 
   /**
-   * The payload text's bytes in pieces, written by SQLite's JSON functions a few thousand rows at a
-   * time: reading every value into JavaScript costs several times more, and one piece per table would
-   * hold a whole table twice. Their output is the compact form JSON.stringify gives for integers,
-   * texts and nulls.
+   * The payload text's bytes, written by SQLite's JSON functions a few thousand rows at a time and
+   * copied straight from the engine's memory into one buffer: reading every value into JavaScript
+   * costs several times more, and a piece per statement would be garbage as large as the payload.
+   * Their output is the compact form JSON.stringify gives for integers, texts and nulls.
    */
-  private payloadPieces(): Uint8Array[] {
+  private payloadBytes(): Uint8Array<ArrayBuffer> {
     const rules = this.rules();
-    const raw = this.db.db.raw;
-    return this.db.db.transaction(() => {
-      const pieces: Uint8Array[] = [];
+    const { raw, sqlite3 } = this.db.db;
+    const pageBytes =
+      Number(this.db.scalar('PRAGMA page_count')) * Number(this.db.scalar('PRAGMA page_size'));
+    // The JSON text is about three times the file, its base64 four; pages never written cost no memory.
+    const out = new ByteWriter(Math.max(1 << 20, pageBytes * 5));
+    this.db.db.transaction(() => {
       TABLE_ORDER.forEach((table, index) => {
-        pieces.push(encoder.encode(`${index === 0 ? '{' : ','}${JSON.stringify(table)}:[`));
+        out.text(`${index === 0 ? '{' : ','}${JSON.stringify(table)}:[`);
         const names = [...(rules.get(table)?.columns.keys() ?? [])];
         const pairs = names.map((name) => `?, ${quoteIdent(name)}`).join(', ');
-        const statement = `SELECT CAST(group_concat(j, ',' ORDER BY r) AS BLOB), max(r) FROM (
+        const statement = raw.prepare(`SELECT CAST(group_concat(j, ',' ORDER BY r) AS BLOB), max(r) FROM (
             SELECT rowid AS r, json_object(${pairs}) AS j FROM ${quoteIdent(table)}
-            WHERE rowid > ? ORDER BY rowid LIMIT ${String(CHUNK_ROWS)})`;
-        let after = Number.MIN_SAFE_INTEGER;
-        for (;;) {
-          const [rows, last] = (raw.selectArray(statement, [...names, after]) ?? []) as unknown[];
-          if (!(rows instanceof Uint8Array) || typeof last !== 'number') break;
-          if (after !== Number.MIN_SAFE_INTEGER) pieces.push(encoder.encode(','));
-          pieces.push(rows);
-          after = last;
+            WHERE rowid > ? ORDER BY rowid LIMIT ${String(CHUNK_ROWS)})`);
+        try {
+          let after = Number.MIN_SAFE_INTEGER;
+          for (;;) {
+            statement.bind([...names, after]);
+            statement.step();
+            const length = sqlite3.capi.sqlite3_column_bytes(statement, 0);
+            if (length === 0) break;
+            if (after !== Number.MIN_SAFE_INTEGER) out.text(',');
+            const at = sqlite3.capi.sqlite3_column_blob(statement, 0);
+            out.bytes(sqlite3.wasm.heap8u().subarray(at, at + length));
+            after = Number(statement.get(1));
+            statement.reset(true);
+          }
+        } finally {
+          statement.finalize();
         }
-        pieces.push(encoder.encode(']'));
+        out.text(']');
       });
-      pieces.push(encoder.encode('}'));
-      return pieces;
+      out.text('}');
     }, 'DEFERRED');
+    return out.result();
   }
 
   /** Refuses, naming the table and column, a stored value that a restore of the file would refuse. */
@@ -494,16 +551,16 @@ export class BackupRepository {
 
   /** The payload of an encrypted file, decrypted; every failure is the one decryption message. */
   private async decrypted(
-    bytes: Uint8Array,
-    data: Member | undefined,
-    header: (name: string) => unknown,
+    data: Uint8Array<ArrayBuffer> | null,
+    header: (name: (typeof HEADER_MEMBERS)[number]) => unknown,
     password: string,
   ): Promise<Uint8Array> {
     const iterations = header('kdf_iterations');
     const salt = header('kdf_salt');
     try {
+      if (data === null) throw new Error('Malformed base64');
       const plaintext = await openBackup(
-        base64CharsOf(bytes, data?.value),
+        data,
         typeof iterations === 'number' ? iterations : KDF_ITERATIONS,
         password,
         typeof salt === 'string' ? salt : '',
@@ -639,6 +696,33 @@ export class BackupRepository {
   }
 }
 
+const HEADER_MEMBERS = [
+  'format',
+  'format_version',
+  'schema_version',
+  'app_version',
+  'created_at',
+  'encrypted',
+  'checksum',
+  'kdf_iterations',
+  'kdf_salt',
+] as const;
+
+/** What the synchronous reading of a file found. */
+interface FileReading {
+  readonly headers: ReadonlyMap<string, unknown>;
+  readonly schemaVersion: number;
+  /** An encrypted file's data, decoded from base64; null when malformed (or once decrypted). */
+  encryptedData: Uint8Array<ArrayBuffer> | null;
+  /** A plain file's payload text (in the file's bytes, or written again), with what is known of it. */
+  readonly plain: {
+    readonly bytes: Uint8Array;
+    readonly span: Span;
+    readonly layout: PayloadLayout | null;
+    readonly checked: CheckedRows | null;
+  } | null;
+}
+
 interface CheckedRows {
   readonly fits: boolean;
   readonly compact: boolean;
@@ -656,17 +740,38 @@ function preventiveInstant(name: string): Date | null {
   return parseIsoInstant(`${day ?? ''}T${h ?? ''}:${mi ?? ''}:${sec ?? ''}.${fraction}Z`);
 }
 
-/** Encrypts the payload's pieces, joined; the pieces are let go once joined, the join once sealed. */
-async function sealPieces(password: string, pieces: Uint8Array[]): Promise<SealedPayload> {
-  const plaintext = joinPieces(pieces);
-  pieces.length = 0;
-  return sealBackup(password, plaintext);
-}
+/** Bytes appended to one buffer, which doubles when full. */
+class ByteWriter {
+  private buffer: Uint8Array<ArrayBuffer>;
+  private length = 0;
 
-function checksumOfPieces(pieces: readonly Uint8Array[]): string {
-  const hasher = new Sha256();
-  for (const piece of pieces) hasher.update(piece);
-  return hasher.hex();
+  constructor(capacity: number) {
+    try {
+      this.buffer = new Uint8Array(capacity);
+    } catch {
+      // Where so much address space is refused, grow as needed instead.
+      this.buffer = new Uint8Array(1 << 20);
+    }
+  }
+
+  bytes(piece: Uint8Array): void {
+    if (this.length + piece.length > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(this.buffer.length * 2, this.length + piece.length));
+      grown.set(this.buffer.subarray(0, this.length));
+      this.buffer = grown;
+    }
+    this.buffer.set(piece, this.length);
+    this.length += piece.length;
+  }
+
+  text(text: string): void {
+    this.bytes(encoder.encode(text));
+  }
+
+  /** The bytes written, as a view of the buffer. */
+  result(): Uint8Array<ArrayBuffer> {
+    return this.buffer.subarray(0, this.length);
+  }
 }
 
 /** The members of the file's top-level object; anything else is not a backup. */
@@ -693,7 +798,7 @@ function rewrittenPayload(text: string): Uint8Array {
 }
 
 /** The base64 characters of the "data" member; a text with escapes is read as JSON first. */
-function base64CharsOf(bytes: Uint8Array, span: Span | undefined): Uint8Array {
+function base64CharsOf(bytes: Uint8Array<ArrayBuffer>, span: Span | undefined): Uint8Array<ArrayBuffer> {
   if (span === undefined || bytes[span.start] !== 0x22) return new Uint8Array();
   const inner = bytes.subarray(span.start + 1, span.end - 1);
   if (!inner.includes(0x5c)) return inner;

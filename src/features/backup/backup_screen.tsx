@@ -24,6 +24,7 @@ import {
 import * as ui from '../../core/ui';
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD_MESSAGE } from '../../domain/backup_crypto';
 import type { PreventiveCopy, RestoreBundle } from '../../data/models';
+import { moveToWorker } from '../../data/client';
 import { useIsShown } from '../../navigation_result';
 import {
   applyTimezoneAndRefresh,
@@ -149,7 +150,8 @@ export function BackupScreen() {
         if (!isShown()) return;
         const password = await askPassword('Respaldo protegido');
         if (password === null) return;
-        bundle = await repos.backups.inspect(file.bytes, { password });
+        // The last reading of the file: it moves to the worker, which decrypts it in its own memory.
+        bundle = await repos.backups.inspect(moveToWorker(file.bytes), { password });
       }
       if (!isShown()) {
         void repos.backups.discard(bundle);
