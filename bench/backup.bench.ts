@@ -125,6 +125,7 @@ function measureApart(operation: string, days: number): string {
     { encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`${operation} failed: ${result.stderr}`);
+  if (operation.startsWith('write')) return '';
   const line = result.stdout.trim().split('\n').at(-1) ?? '{}';
   const r = JSON.parse(line) as { rest: number; before: number; peak: number; ms: number; size: number };
   const size = r.size > 0 ? `, file ${mb(r.size)}` : '';

@@ -99,9 +99,24 @@ export async function askPassword(
     const field = input();
     if (field !== null && document.activeElement !== field) field.focus();
   };
-  alert.addEventListener('ionAlertWillPresent', prepare, { once: true });
-  alert.addEventListener('didPresent', prepare, { once: true });
-  await alert.present();
+  // The toolkit moves the focus to the dialog itself once shown: take it back to the field.
+  alert.addEventListener('focusin', (event) => {
+    const field = input();
+    if (field !== null && event.target !== field && !(event.target instanceof HTMLButtonElement))
+      field.focus();
+  });
+  let shown = false;
+  const presenting = alert.present().then(() => {
+    shown = true;
+    prepare();
+  });
+  // The field can take the focus only once the dialog is on screen, early in its entrance.
+  const focusSoon = () => {
+    prepare();
+    if (!shown && document.activeElement !== input()) requestAnimationFrame(focusSoon);
+  };
+  requestAnimationFrame(focusSoon);
+  await presenting;
   const { role } = await alert.onDidDismiss();
   return role === 'confirm' ? answer : null;
 }
