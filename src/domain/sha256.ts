@@ -107,10 +107,3 @@ export class Sha256 {
     s[7] = (s[7] ?? 0) + h;
   }
 }
-
-/** SHA-256 of the pieces taken in order, as 64 lowercase hexadecimal digits. */
-export function sha256OfPieces(pieces: Iterable<Uint8Array>): string {
-  const hasher = new Sha256();
-  for (const piece of pieces) hasher.update(piece);
-  return hasher.hex();
-}
