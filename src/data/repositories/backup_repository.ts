@@ -150,7 +150,6 @@ interface HeldPayload {
   readonly handle: number;
   readonly bytes: Uint8Array;
   readonly sections: ReadonlyMap<string, SectionLayout>;
-  readonly uniform: ReadonlySet<Span>;
 }
 
 const CHUNK_ROWS = 2000;
@@ -350,7 +349,7 @@ export class BackupRepository {
     const appVersion = header('app_version');
     const businessName = settings[0]?.business_name;
     const handle = this.nextHandle++;
-    this.held = { handle, bytes: payload, sections, uniform: checked.uniform };
+    this.held = { handle, bytes: payload, sections };
     return new RestoreBundle({
       createdAt,
       schemaVersion,
@@ -383,8 +382,7 @@ export class BackupRepository {
         for (const table of [...TABLE_ORDER].reverse()) connection.run(`DELETE FROM ${quoteIdent(table)}`);
         for (const table of TABLE_ORDER) {
           for (const slice of held.sections.get(table)?.slices ?? []) {
-            if (held.uniform.has(slice)) this.insertSlice(table, textOf(held.bytes, slice));
-            else this.insertRows(table, sliceRows(held.bytes, slice) as BundleRow[]);
+            this.insertRows(table, sliceRows(held.bytes, slice) as BundleRow[]);
           }
         }
         const broken = connection.all('PRAGMA foreign_key_check');
@@ -583,10 +581,8 @@ export class BackupRepository {
     let fits = true;
     let compact = askCompact;
     let settings: Record<string, unknown>[] = [];
-    const uniform = new Set<Span>();
     for (const section of layout.sections) {
       const tableRules = rules.get(section.name);
-      const signature = tableRules === undefined ? '' : [...tableRules.columns.keys()].join('\u0000');
       const sectionRows: Record<string, unknown>[] = [];
       for (const slice of section.slices) {
         let rows: unknown[];
@@ -598,12 +594,6 @@ export class BackupRepository {
           throw new AppException(DAMAGED_CONTENT);
         }
         if (tableRules !== undefined && fits) fits = rows.every((row) => rowFits(row, tableRules));
-        if (
-          tableRules !== undefined &&
-          rows.every((row) => Object.keys(row as object).join('\u0000') === signature)
-        ) {
-          uniform.add(slice);
-        }
         if (section.name === 'business_settings') sectionRows.push(...(rows as Record<string, unknown>[]));
       }
       if (section.name === 'business_settings') settings = sectionRows;
@@ -612,7 +602,7 @@ export class BackupRepository {
     if (settings.some((row) => typeof row.timezone === 'string' && !clock.isKnownZone(row.timezone))) {
       fits = false;
     }
-    return { fits, compact, settings, uniform };
+    return { fits, compact, settings };
   }
 
   /** Each table's columns as the schema declares them. */
@@ -655,16 +645,6 @@ export class BackupRepository {
 
   _csv(field: string): string {
     return csvField(field);
-  }
-
-  /** Inserts a slice of rows that name every column in order, read by SQLite from the file's text. */
-  private insertSlice(table: TableName, rowsText: string): void {
-    const names = [...(this.rules().get(table)?.columns.keys() ?? [])];
-    this.db.run(
-      `INSERT INTO ${quoteIdent(table)} (${names.map(quoteIdent).join(', ')})
-       SELECT ${names.map((name) => `value ->> '$.${name}'`).join(', ')} FROM json_each(?) ORDER BY key`,
-      [`[${rowsText}]`],
-    );
   }
 
   /**
@@ -744,8 +724,6 @@ interface FileReading {
 }
 
 interface CheckedRows {
-  /** Slices whose every row names all the table's columns, in their order. */
-  readonly uniform: ReadonlySet<Span>;
   readonly fits: boolean;
   readonly compact: boolean;
   readonly settings: readonly Record<string, unknown>[];
