@@ -531,16 +531,18 @@ export class BackupRepository {
   /** Refuses, naming the table and column, a stored value that a restore of the file would refuse. */
   private checkExportable(): void {
     for (const [table, rules] of this.rules()) {
-      for (const [column, rule] of rules.columns) {
+      const misfits = [...rules.columns].map(([column, rule]) => {
         const c = quoteIdent(column);
         const fits = rule.integer
           ? `typeof(${c}) = 'integer' AND ${c} BETWEEN ${String(Number.MIN_SAFE_INTEGER)} AND ${String(Number.MAX_SAFE_INTEGER)}`
           : `typeof(${c}) = 'text'`;
-        const misfit = this.db.scalar(
-          `SELECT 1 FROM ${quoteIdent(table)} WHERE ${c} IS ${rule.nullable ? 'NOT NULL AND NOT' : 'NULL OR NOT'} (${fits}) LIMIT 1`,
-        );
-        if (misfit !== null) throw new AppException(unexportableMessage(table, column));
-      }
+        return [column, `(${c} IS ${rule.nullable ? 'NOT NULL AND NOT' : 'NULL OR NOT'} (${fits}))`] as const;
+      });
+      const from = `SELECT 1 FROM ${quoteIdent(table)} WHERE`;
+      // One pass over the table; the column is looked for only when something does not fit.
+      if (this.db.scalar(`${from} ${misfits.map(([, m]) => m).join(' OR ')} LIMIT 1`) === null) continue;
+      const [column] = misfits.find(([, m]) => this.db.scalar(`${from} ${m} LIMIT 1`) !== null) ?? [''];
+      throw new AppException(unexportableMessage(table, column));
     }
     for (const zone of this.db.values('SELECT timezone FROM business_settings')) {
       if (typeof zone[0] !== 'string' || !clock.isKnownZone(zone[0])) {
