@@ -21,6 +21,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as clock from '../src/core/clock';
+import { Connection } from '../src/data/connection';
+import { AppDatabase } from '../src/data/database';
+import { loadSqlite } from '../src/data/sqlite_engine';
 import { markOwnedCopy } from '../src/data/owned_bytes';
 import { PREVENTIVE_FOLDER } from '../src/data/preventive_copies';
 import type { PreventiveCopyStore, StoredCopy } from '../src/data/preventive_copies';
@@ -86,19 +89,54 @@ async function setUp(days: number) {
   return { data, copies, repo: new BackupRepository(data.db, copies) };
 }
 
+const imagePath = (days: number) => join(tmpdir(), `velmora-bench-${String(days)}.db`);
+
+/**
+ * The database as the app finds it: opened from its file, without the garbage of generating ten
+ * years of rows in the same process.
+ */
+async function openImage(days: number) {
+  const sqlite3 = await loadSqlite();
+  const image = readFileSync(imagePath(days));
+  const raw = new sqlite3.oo1.DB(':memory:', 'c');
+  const memory = sqlite3.wasm.allocFromTypedArray(
+    new Uint8Array(image.buffer, image.byteOffset, image.length),
+  );
+  const { capi } = sqlite3;
+  const rc = capi.sqlite3_deserialize(
+    raw,
+    'main',
+    memory,
+    image.length,
+    image.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) throw new Error(`deserialize failed: ${String(rc)}`);
+  const db = AppDatabase.over(new Connection(raw, sqlite3));
+  const now = new Date(JSON.parse(readFileSync(`${imagePath(days)}.now`, 'utf8')) as number);
+  await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
+  clock.setNowForTesting(() => now);
+  const copies = new DiskPreventiveCopies();
+  return { copies, repo: new BackupRepository(db, copies) };
+}
+
 /** One measured operation in this process; prints a line of JSON for the parent. */
 async function child(operation: string, days: number): Promise<void> {
-  const { copies, repo } = await setUp(days);
   const password = operation.endsWith('encrypted') ? PASSWORD : undefined;
   const fileName = join(
     tmpdir(),
     `velmora-bench-${String(days)}-${password === undefined ? 'plain' : 'encrypted'}.vbk`,
   );
   if (operation.startsWith('write')) {
+    const { data, repo } = await setUp(days);
     writeFileSync(fileName, (await repo.export({ password })).bytes);
+    const sqlite3 = await loadSqlite();
+    writeFileSync(imagePath(days), sqlite3.capi.sqlite3_js_db_export(data.db.db.raw));
+    writeFileSync(`${imagePath(days)}.now`, JSON.stringify(data.now.getTime()));
     console.log('{}');
     return;
   }
+  const { copies, repo } = await openImage(days);
   // A file read from disk is one buffer of its own, as a picked file is.
   let file: Uint8Array | null = operation.startsWith('export') ? null : readFileSync(fileName);
   const rest = process.memoryUsage().rss;
@@ -139,9 +177,9 @@ export async function benchBackup(): Promise<void> {
   ] as const) {
     console.log(`${label}, each in its own process:`);
     for (const kind of ['encrypted', 'plain']) {
-      console.log(`  ${measureApart(`export ${kind}`, days)}`);
-      // The file comes from another process, so that the export's peak is not counted with these.
+      // The database image and the file come from another process, so that no other peak counts here.
       measureApart(`write ${kind}`, days);
+      console.log(`  ${measureApart(`export ${kind}`, days)}`);
       console.log(`  ${measureApart(`inspect+restore ${kind}`, days)}`);
     }
   }
