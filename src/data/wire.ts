@@ -31,9 +31,13 @@ function hasTagKey(obj: object): boolean {
   return Object.hasOwn(obj, ENUM_TAG) || Object.hasOwn(obj, RECORD_TAG) || Object.hasOwn(obj, PLAIN_TAG);
 }
 
-/** The object's own fields through `convert`, as own data properties ("__proto__" included). */
-function mapFields(obj: object, convert: (v: unknown) => unknown): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(obj).map(([k, v]) => [k, convert(v)]));
+/** Sets an own data property; a key "__proto__" stays a key instead of replacing the prototype. */
+function setField(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    out[key] = value;
+  }
 }
 
 export function encode(value: unknown): unknown {
@@ -46,16 +50,22 @@ export function encode(value: unknown): unknown {
     return { [ENUM_TAG]: type, value: value.value };
   }
   const proto = Object.getPrototypeOf(value) as object | null;
-  const fields = mapFields(value, encode);
-  if (proto === Object.prototype || proto === null)
-    return hasTagKey(value) ? { [PLAIN_TAG]: fields } : fields;
-  const type = namesByRecord.get((proto as { constructor: RecordClass }).constructor);
-  if (type === undefined) {
-    throw new Error(
-      `Unregistered record class ${(proto as { constructor: { name: string } }).constructor.name}`,
-    );
+  const out: Record<string, unknown> = {};
+  const plain = proto === Object.prototype || proto === null;
+  if (!plain) {
+    const type = namesByRecord.get((proto as { constructor: RecordClass }).constructor);
+    if (type === undefined) {
+      throw new Error(
+        `Unregistered record class ${(proto as { constructor: { name: string } }).constructor.name}`,
+      );
+    }
+    // The tag sits beside the fields: a wrapper object per record would double what is cloned.
+    out[RECORD_TAG] = type;
   }
-  return { [RECORD_TAG]: type, fields };
+  for (const k in value) {
+    if (Object.hasOwn(value, k)) setField(out, k, encode((value as Record<string, unknown>)[k]));
+  }
+  return plain && hasTagKey(value) ? { [PLAIN_TAG]: out } : out;
 }
 
 export function decode(value: unknown): unknown {
@@ -63,20 +73,26 @@ export function decode(value: unknown): unknown {
   if (value instanceof Date || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
   if (Array.isArray(value)) return value.map(decode);
   const obj = value as Record<string, unknown>;
-  if (Object.hasOwn(obj, PLAIN_TAG)) return mapFields(obj[PLAIN_TAG] as object, decode);
-  if (Object.hasOwn(obj, ENUM_TAG)) {
+  if (Object.hasOwn(obj, PLAIN_TAG)) return decodeFields(obj[PLAIN_TAG] as Record<string, unknown>, {});
+  if (typeof obj[ENUM_TAG] === 'string') {
     const members = ENUMS[obj[ENUM_TAG] as keyof typeof ENUMS] as readonly StoredEnum[] | undefined;
     const member = members?.find((m) => m.value === obj.value);
     if (member === undefined) throw new Error(`Unknown enumeration value ${String(obj.value)}`);
     return member;
   }
-  if (Object.hasOwn(obj, RECORD_TAG)) {
-    const cls = recordsByName.get(obj[RECORD_TAG] as string);
-    if (cls === undefined) throw new Error(`Unknown record type ${String(obj[RECORD_TAG])}`);
-    const fields = mapFields(obj.fields as object, decode);
-    return Object.assign(Object.create(cls.prototype as object) as object, fields);
+  const tag = obj[RECORD_TAG];
+  if (typeof tag !== 'string') return decodeFields(obj, {});
+  const cls = recordsByName.get(tag);
+  if (cls === undefined) throw new Error(`Unknown record type ${tag}`);
+  return decodeFields(obj, Object.create(cls.prototype as object) as Record<string, unknown>);
+}
+
+function decodeFields(obj: Record<string, unknown>, out: Record<string, unknown>): Record<string, unknown> {
+  const isRecord = Object.getPrototypeOf(out) !== Object.prototype;
+  for (const k in obj) {
+    if (Object.hasOwn(obj, k) && !(isRecord && k === RECORD_TAG)) setField(out, k, decode(obj[k]));
   }
-  return mapFields(obj, decode);
+  return out;
 }
 
 /**
