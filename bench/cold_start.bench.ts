@@ -2,64 +2,19 @@
  * Cold start in Chromium: from navigation to the first screen built from the settings, on an empty and on
  * the ten-year database; and the built size of the app's JavaScript, CSS and WebAssembly.
  */
-import { chromium, type BrowserContext } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { build, importDatabase, root, serve, withPhone } from './browser';
 import { buildTenYears } from './ten_years';
 import { median } from './measure';
 
-const root = join(import.meta.dirname, '..');
 const appDist = join(root, 'bench/out/app');
 const testDist = join(root, 'bench/out/full');
 const RUNS = 5;
 // What the root shows once the settings arrive: the wizard's first step or the home shell's tab bar.
 const FIRST_SCREEN_TEXTS = ['Paso 1 de 3', 'Seguimiento'];
-
-function build(outDir: string, appOnly: boolean): void {
-  // Vite takes one lock per project folder; the browser tests share this one.
-  execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir`, {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, VELMORA_APP_ONLY: appOnly ? '1' : '0' },
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.db': 'application/octet-stream',
-};
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir)) file = join(dir, 'index.html');
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, url: `http://localhost:${port}` });
-    });
-  });
-}
 
 /** Milliseconds from navigation start to the first screen, as the page itself measures it. */
 async function firstScreenMs(context: BrowserContext, url: string): Promise<number> {
@@ -133,41 +88,15 @@ async function main(): Promise<void> {
   writeFileSync(join(testDist, 'ten-years.db'), sqlite3.capi.sqlite3_js_db_export(tenYears.db.db.raw));
 
   const { server, url } = await serve(testDist);
-  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
   try {
-    console.log('\nCold start (navigation to the first screen built from the settings):');
-    await measure('empty database', context, `${url}/`);
-    const page = await context.newPage();
-    await page.goto(`${url}/data-harness.html`);
-    await page.waitForFunction(() => 'importDatabase' in ((window as { __data?: object }).__data ?? {}));
-    await page.evaluate(
-      (u) =>
-        (
-          window as unknown as { __data: { importDatabase(u: string): Promise<number> } }
-        ).__data.importDatabase(u),
-      `${url}/ten-years.db`,
-    );
-    await page.close();
-    await measure('ten-year database', context, `${url}/`);
+    await withPhone(async (context) => {
+      console.log('\nCold start (navigation to the first screen built from the settings):');
+      await measure('empty database', context, `${url}/`);
+      await importDatabase(context, url, `${url}/ten-years.db`);
+      await measure('ten-year database', context, `${url}/`);
+    });
   } finally {
-    await context.close();
     server.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -107,9 +107,19 @@ export class NotificationScheduler {
 
   /** Schedules the notification, replacing one with the same id. */
   schedule(notification: ScheduledNotification): void {
+    this.scheduleAll([notification]);
+  }
+
+  /** Schedules the notifications in one write of the store, each replacing one with the same id. */
+  scheduleAll(notifications: readonly ScheduledNotification[]): void {
+    if (notifications.length === 0) return;
     const state = this.store.load();
-    const pending = state.pending.filter((n) => n.id !== notification.id);
-    this.store.save({ ...state, pending: [...pending, notification] });
+    const byId = new Map(state.pending.map((n) => [n.id, n]));
+    for (const n of notifications) {
+      byId.delete(n.id);
+      byId.set(n.id, n);
+    }
+    this.store.save({ ...state, pending: [...byId.values()] });
     this.arm();
   }
 

@@ -125,6 +125,7 @@ const runners = new WeakMap<NotificationScheduler, CoalescingRunner>();
 export class NotificationService {
   private initialized = false;
   private readonly runner: CoalescingRunner;
+  private gathered: ScheduledNotification[] = [];
 
   constructor(
     private readonly repos: NotificationRepositories,
@@ -168,19 +169,27 @@ export class NotificationService {
     const now = clock.now();
     // Calendar days in the app zone, then a plain Date to cross to the worker.
     const until = new Date(addDays(clock.inAppZone(now), WINDOW_DAYS).getTime());
-    const appointments = await this.repos.schedule.between(now, until);
-    const followups = await this.repos.followups.open();
-    for (const view of appointments) {
-      if (view.appointment.status.isOpen && view.appointment.startAt.getTime() > now.getTime()) {
-        this.scheduleAppointment(view, settings, now);
+    // Gathered and stored in one write: one write per notification grows with the square of their number.
+    this.gathered = [];
+    try {
+      const appointments = await this.repos.schedule.between(now, until);
+      const followups = await this.repos.followups.open();
+      for (const view of appointments) {
+        if (view.appointment.status.isOpen && view.appointment.startAt.getTime() > now.getTime()) {
+          this.scheduleAppointment(view, settings, now);
+        }
       }
+      await this.scheduleExpiringPackages(settings);
+      const todayKey = clock.todayDateKey();
+      const due = followups.some(
+        (f) => f.followup.status.value !== 'scheduled' && f.followup.dueDate <= todayKey,
+      );
+      if (due) this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
+    } finally {
+      const gathered = this.gathered;
+      this.gathered = [];
+      this.scheduler.scheduleAll(gathered);
     }
-    await this.scheduleExpiringPackages(settings);
-    const todayKey = clock.todayDateKey();
-    const due = followups.some(
-      (f) => f.followup.status.value !== 'scheduled' && f.followup.dueDate <= todayKey,
-    );
-    if (due) this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
   }
 
   private scheduleAppointment(view: AppointmentView, settings: BusinessSettings, now: Date): void {
@@ -275,7 +284,7 @@ export class NotificationService {
       dailyAtMinute,
       visibility: details.visibility,
     };
-    this.scheduler.schedule(notification);
+    this.gathered.push(notification);
   }
 }
 

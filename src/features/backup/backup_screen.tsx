@@ -9,7 +9,7 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   cloudOfflineOutline,
   documentTextOutline,

@@ -1,7 +1,8 @@
 import { createContext, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
 import type { Client } from '../../data/models';
 import { prettyPhone } from '../../domain/phone';

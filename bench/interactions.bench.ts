@@ -1,0 +1,222 @@
+/**
+ * Everyday interactions in Chromium at phone size, on a one-month practice (40 clients) and on ten years
+ * (3,000 clients) in the same run: saving a new client, one keystroke in the clients search, the first
+ * open of the clients tab and the cold start to today's data; with the ten-year over one-month ratio.
+ *
+ * "Blocked" is the sum of the main thread's long tasks (50 ms or more); "until quiet" runs from the
+ * input event to the last long task or change of the page before 300 ms without either.
+ * VELMORA_PROFILE=1 also writes a CPU profile of one save per database to bench/out/.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build, importDatabase, root, serve, withPhone } from './browser';
+import { median } from './measure';
+import { buildTenYears } from './ten_years';
+import * as clock from '../src/core/clock';
+
+const dist = join(root, 'bench/out/full');
+const SAVES = 3;
+const KEYS = ['m', 'a', 'r', 'Backspace', 'Backspace', 'Backspace'];
+const KEY_ROUNDS = 2;
+const REOPENS = 3;
+const QUIET_MS = 300;
+
+interface Figures {
+  saveBlocked: number;
+  saveLongest: number;
+  saveQuiet: number;
+  keyQuiet: number;
+  keyLongest: number;
+  clientsOpenLongest: number;
+  coldStart: number;
+}
+
+const ROWS: readonly [keyof Figures, string][] = [
+  ['saveBlocked', 'one save (a new client): main thread blocked'],
+  ['saveLongest', 'one save: longest task'],
+  ['saveQuiet', 'one save: until quiet'],
+  ['keyQuiet', 'one keystroke in the search: until quiet (median)'],
+  ['keyLongest', 'clients search: longest task'],
+  ['clientsOpenLongest', 'first open of Clientes: longest task'],
+  ['coldStart', "cold start to Today's data (median)"],
+];
+
+interface Probe {
+  tasks: [number, number][];
+  lastChange: number;
+  lastInput: number;
+}
+
+/** Runs in the page before its scripts: long tasks, changes of the page and the last input event. */
+function installProbe(): void {
+  const probe: Probe = { tasks: [], lastChange: 0, lastInput: 0 };
+  (window as unknown as { __probe: Probe }).__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver(() => {
+    probe.lastChange = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  for (const type of ['click', 'keydown']) {
+    document.addEventListener(
+      type,
+      (e) => {
+        probe.lastInput = e.timeStamp;
+      },
+      true,
+    );
+  }
+}
+
+interface Step {
+  untilQuiet: number;
+  blocked: number;
+  longest: number;
+}
+
+/** Waits in the page until it is quiet and gives the figures of what happened since the last input. */
+function settle(page: Page): Promise<Step> {
+  return page.evaluate(async (quietMs) => {
+    const probe = (window as unknown as { __probe: Probe }).__probe;
+    const start = probe.lastInput;
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 50));
+      const tasks = probe.tasks.filter(([at]) => at >= start - 1);
+      const lastTask = Math.max(start, ...tasks.map(([at, d]) => at + d));
+      const last = Math.max(lastTask, probe.lastChange);
+      if (performance.now() - last >= quietMs) {
+        const durations = tasks.map(([, d]) => d);
+        return {
+          untilQuiet: last - start,
+          blocked: durations.reduce((a, b) => a + b, 0),
+          longest: Math.max(0, ...durations),
+        };
+      }
+    }
+  }, QUIET_MS);
+}
+
+async function openApp(context: BrowserContext, url: string): Promise<{ page: Page; todayAt: number }> {
+  const page = await context.newPage();
+  await page.addInitScript(installProbe);
+  await page.goto(url, { waitUntil: 'commit' });
+  // Today's figures show only once its snapshot has arrived.
+  const handle = await page.waitForFunction(
+    () => (document.body.textContent.includes('Ingresos netos registrados') ? performance.now() : false),
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return { page, todayAt: (await handle.jsonValue()) as number };
+}
+
+async function saveClient(page: Page, name: string): Promise<Step> {
+  await page.getByTestId('tab-2').getByRole('button', { name: 'Nuevo cliente' }).first().click();
+  const field = page.locator('[data-field="name"] input');
+  await field.fill(name);
+  await page.waitForTimeout(700);
+  await settle(page);
+  const save = page.getByRole('button', { name: 'Guardar cliente' });
+  await save.waitFor();
+  await save.click();
+  return settle(page);
+}
+
+async function profileSave(context: BrowserContext, page: Page, name: string, file: string): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await page.getByTestId('tab-2').getByRole('button', { name: 'Nuevo cliente' }).first().click();
+  await page.locator('[data-field="name"] input').fill(name);
+  await page.waitForTimeout(700);
+  await cdp.send('Profiler.start');
+  await page.getByRole('button', { name: 'Guardar cliente' }).click();
+  await settle(page);
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+  await cdp.detach();
+}
+
+async function measureDatabase(context: BrowserContext, url: string, label: string): Promise<Figures> {
+  const starts: number[] = [];
+  for (let i = 0; i < REOPENS; i++) {
+    const { page, todayAt } = await openApp(context, url);
+    starts.push(todayAt);
+    await page.close();
+  }
+  const { page, todayAt } = await openApp(context, url);
+  starts.push(todayAt);
+  await page.waitForTimeout(1000);
+  await settle(page);
+
+  await page.locator('.home-shell-nav').getByRole('button', { name: 'Clientes' }).click();
+  const open = await settle(page);
+
+  const search = page.getByTestId('tab-2').locator('input.searchbar-input');
+  await search.click();
+  await settle(page);
+  const keys: Step[] = [];
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    for (const key of KEYS) {
+      await page.keyboard.press(key);
+      keys.push(await settle(page));
+    }
+  }
+
+  const saves: Step[] = [];
+  for (let i = 0; i < SAVES; i++) saves.push(await saveClient(page, `Zoe Banco ${label} ${String(i + 1)}`));
+  if (process.env.VELMORA_PROFILE === '1') {
+    const file = join(root, `bench/out/save-${label}.cpuprofile`);
+    await profileSave(context, page, `Zoe Perfil ${label}`, file);
+    console.log(`  CPU profile of one save: ${file}`);
+  }
+  await page.close();
+
+  return {
+    saveBlocked: median(saves.map((s) => s.blocked)),
+    saveLongest: Math.max(...saves.map((s) => s.longest)),
+    saveQuiet: median(saves.map((s) => s.untilQuiet)),
+    keyQuiet: median(keys.map((s) => s.untilQuiet)),
+    keyLongest: Math.max(...keys.map((s) => s.longest)),
+    clientsOpenLongest: open.longest,
+    coldStart: median(starts),
+  };
+}
+
+function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Array {
+  return db.db.sqlite3.capi.sqlite3_js_db_export(db.db.raw);
+}
+
+async function main(): Promise<void> {
+  build(dist, false);
+  // The data end today, so the Today tab has a full day to show.
+  await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
+  const today = clock.calendarDateOf(clock.now());
+  const month = await buildTenYears({ days: 30, clients: 40, today });
+  writeFileSync(join(dist, 'one-month.db'), exportOf(month.db));
+  const years = await buildTenYears({ today });
+  writeFileSync(join(dist, 'ten-years.db'), exportOf(years.db));
+
+  const { server, url } = await serve(dist);
+  try {
+    const figures = await withPhone(async (context) => {
+      await importDatabase(context, url, `${url}/one-month.db`);
+      const oneMonth = await measureDatabase(context, `${url}/`, 'one-month');
+      await importDatabase(context, url, `${url}/ten-years.db`);
+      const tenYears = await measureDatabase(context, `${url}/`, 'ten-years');
+      return { oneMonth, tenYears };
+    });
+    const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(10);
+    console.log(`\n${'interaction'.padEnd(52)}${'one month'.padStart(10)}${'ten years'.padStart(10)}  ratio`);
+    for (const [key, label] of ROWS) {
+      const a = figures.oneMonth[key];
+      const b = figures.tenYears[key];
+      const ratio = a > 0 ? `${(b / a).toFixed(2)}x` : '-';
+      console.log(`${label.padEnd(52)}${ms(a)}${ms(b)}  ${ratio}`);
+    }
+  } finally {
+    server.close();
+  }
+}
+
+await main();
