@@ -3,8 +3,9 @@
  * (3,000 clients) in the same run: saving a new client, one keystroke in the clients search, the first
  * open of the clients tab and the cold start to today's data; with the ten-year over one-month ratio.
  *
- * "Blocked" is the sum of the main thread's long tasks (50 ms or more); "until quiet" runs from the
- * input event to the last long task or change of the page before 300 ms without either.
+ * "Blocked" is the time the main thread was busy from the save's click until quiet, from a CPU profile;
+ * "longest task" is the longest task of 50 ms or more (0: none); "until quiet" runs from the input event
+ * to the last long task or change of the page before 300 ms without either.
  * VELMORA_PROFILE=1 also writes a CPU profile of one save per database to bench/out/.
  */
 import type { BrowserContext, Page } from '@playwright/test';
@@ -110,31 +111,46 @@ async function openApp(context: BrowserContext, url: string): Promise<{ page: Pa
   return { page, todayAt: (await handle.jsonValue()) as number };
 }
 
-async function saveClient(page: Page, name: string): Promise<Step> {
-  await page.getByTestId('tab-2').getByRole('button', { name: 'Nuevo cliente' }).first().click();
-  const field = page.locator('[data-field="name"] input');
-  await field.fill(name);
-  await page.waitForTimeout(700);
-  await settle(page);
-  const save = page.getByRole('button', { name: 'Guardar cliente' });
-  await save.waitFor();
-  await save.click();
-  return settle(page);
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string } }[];
+  samples: number[];
+  timeDeltas: number[];
 }
 
-async function profileSave(context: BrowserContext, page: Page, name: string, file: string): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+/** Milliseconds of the profile in which the main thread was doing anything. */
+function busyMs(profile: CpuProfile): number {
+  const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+  let busy = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    if (!idle.has(profile.samples[i] ?? -1)) busy += profile.timeDeltas[i + 1] ?? 0;
+  }
+  return busy / 1000;
+}
+
+/** Saves a new client from the clients tab; the main thread's busy time comes from a CPU profile. */
+async function saveClient(
+  context: BrowserContext,
+  page: Page,
+  name: string,
+  file: string | null,
+): Promise<Step> {
   await page.getByTestId('tab-2').getByRole('button', { name: 'Nuevo cliente' }).first().click();
   await page.locator('[data-field="name"] input').fill(name);
   await page.waitForTimeout(700);
-  await cdp.send('Profiler.start');
-  await page.getByRole('button', { name: 'Guardar cliente' }).click();
   await settle(page);
-  const { profile } = await cdp.send('Profiler.stop');
-  writeFileSync(file, JSON.stringify(profile));
+  // Found before the profile starts and pressed by position: finding it walks the whole page.
+  const box = await page.getByRole('button', { name: 'Guardar cliente' }).boundingBox();
+  if (box === null) throw new Error('No save button');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const step = await settle(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   await cdp.detach();
+  if (file !== null) writeFileSync(file, JSON.stringify(profile));
+  return { ...step, blocked: busyMs(profile) };
 }
 
 async function measureDatabase(context: BrowserContext, url: string, label: string): Promise<Figures> {
@@ -164,11 +180,11 @@ async function measureDatabase(context: BrowserContext, url: string, label: stri
   }
 
   const saves: Step[] = [];
-  for (let i = 0; i < SAVES; i++) saves.push(await saveClient(page, `Zoe Banco ${label} ${String(i + 1)}`));
-  if (process.env.VELMORA_PROFILE === '1') {
-    const file = join(root, `bench/out/save-${label}.cpuprofile`);
-    await profileSave(context, page, `Zoe Perfil ${label}`, file);
-    console.log(`  CPU profile of one save: ${file}`);
+  const keep = process.env.VELMORA_PROFILE === '1';
+  for (let i = 0; i < SAVES; i++) {
+    const file = keep && i === SAVES - 1 ? join(root, `bench/out/save-${label}.cpuprofile`) : null;
+    saves.push(await saveClient(context, page, `Zoe Banco ${label} ${String(i + 1)}`, file));
+    if (file !== null) console.log(`  CPU profile of one save: ${file}`);
   }
   await page.close();
 
