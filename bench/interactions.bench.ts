@@ -3,9 +3,10 @@
  * (3,000 clients) in the same run: saving a new client, one keystroke in the clients search, the first
  * open of the clients tab and the cold start to today's data; with the ten-year over one-month ratio.
  *
- * "Blocked" is the time the main thread was busy from the save's click until quiet, from a CPU profile;
- * "longest task" is the longest task of 50 ms or more (0: none); "until quiet" runs from the input event
- * to the last long task or change of the page before 300 ms without either.
+ * "Busy" is all the main thread's work from the save's click until quiet, from a CPU profile (the frames
+ * of the page transition included); "blocked" is the sum of its tasks of 50 ms or more and "longest task"
+ * the longest of them (0: none); "until quiet" runs from the input event to the last long task or change
+ * of the page before 300 ms without either.
  * VELMORA_PROFILE=1 also writes a CPU profile of one save per database to bench/out/.
  */
 import type { BrowserContext, Page } from '@playwright/test';
@@ -24,6 +25,7 @@ const REOPENS = 3;
 const QUIET_MS = 300;
 
 interface Figures {
+  saveBusy: number;
   saveBlocked: number;
   saveLongest: number;
   saveQuiet: number;
@@ -34,7 +36,8 @@ interface Figures {
 }
 
 const ROWS: readonly [keyof Figures, string][] = [
-  ['saveBlocked', 'one save (a new client): main thread blocked'],
+  ['saveBusy', 'one save (a new client): main thread busy'],
+  ['saveBlocked', 'one save: main thread blocked in long tasks'],
   ['saveLongest', 'one save: longest task'],
   ['saveQuiet', 'one save: until quiet'],
   ['keyQuiet', 'one keystroke in the search: until quiet (median)'],
@@ -72,8 +75,11 @@ function installProbe(): void {
 
 interface Step {
   untilQuiet: number;
+  /** The sum of the long tasks. */
   blocked: number;
   longest: number;
+  /** All the main thread's work, from a CPU profile; only for saves. */
+  busy?: number;
 }
 
 /** Waits in the page until it is quiet and gives the figures of what happened since the last input. */
@@ -150,7 +156,7 @@ async function saveClient(
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   await cdp.detach();
   if (file !== null) writeFileSync(file, JSON.stringify(profile));
-  return { ...step, blocked: busyMs(profile) };
+  return { ...step, busy: busyMs(profile) };
 }
 
 async function measureDatabase(context: BrowserContext, url: string, label: string): Promise<Figures> {
@@ -189,6 +195,7 @@ async function measureDatabase(context: BrowserContext, url: string, label: stri
   await page.close();
 
   return {
+    saveBusy: median(saves.map((s) => s.busy ?? 0)),
     saveBlocked: median(saves.map((s) => s.blocked)),
     saveLongest: Math.max(...saves.map((s) => s.longest)),
     saveQuiet: median(saves.map((s) => s.untilQuiet)),

@@ -171,12 +171,23 @@ export class ProviderGraph {
     this.setWorkerZone = options.setWorkerZone ?? (() => Promise.resolve());
     // Providers of shown screens load again at once; the others are marked stale and load again when a
     // screen shows them (hidden screens do not listen, see `useQuery`).
+    const cache = this.queryClient.getQueryCache();
+    // Reads of hidden screens under way at a bump: their answers may be older than the write.
+    const late = new Set<string>();
     this.revision.subscribe(() => {
+      for (const query of cache.findAll({ type: 'inactive', fetchStatus: 'fetching' })) {
+        late.add(query.queryHash);
+      }
       void this.queryClient.invalidateQueries({ refetchType: 'active' });
-      // A hidden screen's read that started before the write would land as fresh: it starts over.
-      void this.queryClient.refetchQueries({
-        type: 'inactive',
-        predicate: (query) => query.state.fetchStatus === 'fetching',
+    });
+    cache.subscribe((event) => {
+      if (event.type !== 'updated' || (event.action.type !== 'success' && event.action.type !== 'error'))
+        return;
+      if (!late.delete(event.query.queryHash)) return;
+      // Such an answer lands stale: read again now when shown, else when next shown.
+      const queryKey = event.query.queryKey;
+      queueMicrotask(() => {
+        void this.queryClient.invalidateQueries({ queryKey, exact: true, refetchType: 'active' });
       });
     });
   }
