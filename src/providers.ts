@@ -183,11 +183,14 @@ export class ProviderGraph {
     cache.subscribe((event) => {
       if (event.type !== 'updated' || (event.action.type !== 'success' && event.action.type !== 'error'))
         return;
-      if (!late.delete(event.query.queryHash)) return;
+      const hash = event.query.queryHash;
+      if (!late.delete(hash)) return;
       // Such an answer lands stale: read again now when shown, else when next shown.
-      const queryKey = event.query.queryKey;
       queueMicrotask(() => {
-        void this.queryClient.invalidateQueries({ queryKey, exact: true, refetchType: 'active' });
+        void this.queryClient.invalidateQueries({
+          predicate: (query) => query.queryHash === hash,
+          refetchType: 'active',
+        });
       });
     });
   }
