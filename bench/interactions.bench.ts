@@ -123,11 +123,17 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** Milliseconds of the profile in which the main thread was doing anything. */
-function busyMs(profile: CpuProfile): number {
+/**
+ * Milliseconds in which the main thread was doing anything, in the first `windowMs` of the profile: the
+ * quiet time after it holds only the probe's own polling.
+ */
+function busyMs(profile: CpuProfile, windowMs: number): number {
   const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+  let at = 0;
   let busy = 0;
   for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at > windowMs * 1000) break;
     if (!idle.has(profile.samples[i] ?? -1)) busy += profile.timeDeltas[i + 1] ?? 0;
   }
   return busy / 1000;
@@ -156,7 +162,8 @@ async function saveClient(
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   await cdp.detach();
   if (file !== null) writeFileSync(file, JSON.stringify(profile));
-  return { ...step, busy: busyMs(profile) };
+  // The profile starts a few milliseconds before the click.
+  return { ...step, busy: busyMs(profile, step.untilQuiet + 20) };
 }
 
 async function measureDatabase(context: BrowserContext, url: string, label: string): Promise<Figures> {
