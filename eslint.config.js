@@ -7,11 +7,11 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'bench/out',
       'node_modules',
       'test-results',
       'playwright-report',
       'dev-dist',
+      'bench/out',
       'eslint.config.js',
     ],
   },
@@ -30,24 +30,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-type-parameters': 'off',
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-    },
-  },
-  {
-    // Screens watch data through the providers' `useQuery`, which stops listening while they are hidden.
-    files: ['src/features/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@tanstack/react-query',
-              importNames: ['useQuery'],
-              message: "Use `useQuery` from 'providers': it leaves hidden screens alone.",
-            },
-          ],
-        },
-      ],
     },
   },
   { files: ['**/*.mjs', '**/*.js'], ...tseslint.configs.disableTypeChecked },

@@ -1,19 +1,19 @@
 /** Shared by the browser benchmarks: builds of the app, a static server and a phone-sized Chromium. */
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
 
-export function build(outDir: string, appOnly: boolean): void {
+export function build(outDir: string, env: Record<string, string>): void {
   // Vite takes one lock per project folder; the browser tests share this one.
   execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir`, {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, VELMORA_APP_ONLY: appOnly ? '1' : '0' },
+    env: { ...process.env, ...env },
   });
 }
 
@@ -28,19 +28,18 @@ const TYPES: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
-/** Serves `dir` on a free port of its own. */
-export function serve(dir: string): Promise<{ server: Server; url: string }> {
+/** Serves each path from the first folder that holds it, on a free port of its own. */
+export function serve(...dirs: string[]): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir)) file = join(dir, 'index.html');
-    try {
-      const body = readFileSync(file);
+    for (const dir of dirs) {
+      const file = join(dir, path === '/' ? 'index.html' : path);
+      if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) continue;
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
+      res.end(readFileSync(file));
+      return;
     }
+    res.writeHead(404).end();
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {

@@ -218,7 +218,7 @@ function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Arr
 }
 
 async function main(): Promise<void> {
-  build(dist, false);
+  build(dist, { VELMORA_APP_ONLY: '0' });
   // The data end today, so the Today tab has a full day to show.
   await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
   const today = clock.calendarDateOf(clock.now());

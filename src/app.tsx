@@ -12,11 +12,11 @@ import './core/theme.css';
 import './app.css';
 import { errorMessage } from './core/ui';
 import { firstScreenOf } from './first_screen';
-import { OnboardingScreen } from './features/onboarding/onboarding_screen';
 import { AppLockGate } from './features/auth/app_lock_gate';
 import { HomeShell } from './features/shell/home_shell';
 import { LOTUS_PATHS, LOTUS_WATER } from './lotus_paths';
 import { installBackButtonHandler } from './navigation';
+import { OnboardingScreen } from './pages';
 import { settingsProvider } from './providers';
 
 // Back closes the top sheet, dialog or pushed page; the close watcher gives Android's back gesture in Chrome.

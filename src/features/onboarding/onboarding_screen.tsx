@@ -33,14 +33,13 @@ import * as ui from '../../core/ui';
 import { BusinessModality } from '../../data/models/enums';
 import { AppCard, InfoRow, SectionHeader } from '../common';
 import { notificationServiceProvider, refreshAfterChange, repos } from '../../providers';
+import { useSelectPicks } from '../common/select_picks';
 import {
   STEP_COUNT,
   chooseCountry,
   finishProblem,
   initialOnboardingForm,
   onboardingWrite,
-  onlyDigits,
-  onlyMoneyChars,
   onlyPrefixChars,
   stepProblem,
   toggleWorkingDay,
@@ -87,6 +86,9 @@ export function OnboardingScreen() {
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   const [step, setStep] = useState(0);
   const [saving, setSaving] = useState(false);
+  const countryPicks = useSelectPicks<unknown>(form.country, (name) => {
+    setForm((current) => chooseCountry(current, String(name)));
+  });
   const savingRef = useRef(false);
   const shown = useRef(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -170,7 +172,7 @@ export function OnboardingScreen() {
     label: string,
     helper?: string,
   ) {
-    return textField(key, label, { helper, inputMode: 'numeric', filter: onlyDigits });
+    return textField(key, label, { helper, inputMode: 'numeric', filter: formatters.onlyDigits });
   }
 
   function businessStep() {
@@ -206,9 +208,8 @@ export function OnboardingScreen() {
             interface="action-sheet"
             cancelText="Cancelar"
             value={form.country}
-            onIonChange={(e) => {
-              setForm((current) => chooseCountry(current, String(e.detail.value)));
-            }}
+            data-field="country"
+            {...countryPicks}
           >
             {countryOptions.map((c) => (
               <IonSelectOption key={c.name} value={c.name}>
@@ -333,7 +334,7 @@ export function OnboardingScreen() {
         </div>
         {textField('deposit', 'Anticipo sugerido (opcional)', {
           inputMode: 'decimal',
-          filter: onlyMoneyChars,
+          filter: formatters.onlyMoneyChars,
           start: (
             <span className="onboarding-currency">{`${formatters.currencySymbol(form.currency)} `}</span>
           ),
@@ -403,6 +404,8 @@ export function OnboardingScreen() {
       refuse(problem);
       return;
     }
+    // The step is right now: a refusal still on screen no longer applies.
+    ui.dismissSnack();
     if (step === STEP_COUNT - 1) void finish();
     else goTo(step + 1);
   }

@@ -25,6 +25,15 @@ import * as formatters from '../../core/formatters';
 import type { AppointmentView, SessionView, TodaySnapshot } from '../../data/models';
 import { pushScreen } from '../../navigation';
 import {
+  AppointmentDetailProxy,
+  AppointmentEditorScreen,
+  BackupScreen,
+  ClientFormScreen,
+  FollowupsPage,
+  SessionDetailScreen,
+  SessionFormScreen,
+} from '../../pages';
+import {
   appProviders,
   backupsDueProvider,
   currencyOf,
@@ -32,10 +41,6 @@ import {
   settingsProvider,
   todayProvider,
 } from '../../providers';
-import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { BackupScreen } from '../backup/backup_screen';
-import { ClientFormScreen } from '../clients/client_form_screen';
 import {
   AppCard,
   AsyncContent,
@@ -46,9 +51,6 @@ import {
   StatusBadge,
 } from '../common';
 import { AppointmentCard, serviceLabelOf } from '../common/appointment_card';
-import { FollowupsPage } from '../followups/followups_screen';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
-import { SessionFormScreen } from '../sessions/session_form_screen';
 import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
 import './today.css';
 
