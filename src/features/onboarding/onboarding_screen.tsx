@@ -357,6 +357,10 @@ export function OnboardingScreen() {
                 <div className="app-body-small app-muted">
                   Avisos locales en este teléfono. Puedes rechazarlos y la app seguirá funcionando.
                 </div>
+                <div className="app-body-small app-muted">
+                  Llegan con la app abierta o cuando el navegador del teléfono la despierta, nunca al minuto
+                  exacto con la app cerrada.
+                </div>
               </div>
             </IonToggle>
           </div>
