@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { completeOnboarding } from './complete_onboarding';
+import { expectAccessible } from './helpers/accessibility';
 import { clientsTab, formField, openClientsTab } from './helpers/clients';
 
 const SHOTS = 'test-results/long_lists';
@@ -7,6 +8,7 @@ const CLIENTS = 1500;
 
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
+  await expectAccessible(page, name);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
