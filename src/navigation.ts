@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { StackPage } from './screen_shown';
 
 // Below Ionic's overlays (100) and side menu (99): an open sheet, dialog or drawer closes first.
 const NAV_BACK_PRIORITY = 10;
@@ -18,7 +19,8 @@ function frontNav(): NavElement | null {
 
 /** Opens a full-screen page above the current one; pass `() => <Page />`, never `Page`. */
 export async function pushScreen(render: () => ReactElement): Promise<void> {
-  await frontNav()?.push(render);
+  // A page beneath the front one stops reading until it shows again.
+  await frontNav()?.push(() => createElement(StackPage, null, render()));
 }
 
 /** Closes the page in front. */

@@ -9,7 +9,7 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import {
   cloudOfflineOutline,
   documentTextOutline,
@@ -33,6 +33,7 @@ import {
   refreshAfterChange,
   repos,
   settingsProvider,
+  useQuery,
 } from '../../providers';
 import { isStoragePersisted } from '../../services/storage_service';
 import { AppCard, InfoRow, KeyValueRow, SectionHeader } from '../common';

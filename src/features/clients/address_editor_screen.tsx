@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { checkmark, trashOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
 import type { ClientAddress } from '../../data/models';

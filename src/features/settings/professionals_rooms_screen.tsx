@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { add, createOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
 import type { Professional, Room } from '../../data/models';

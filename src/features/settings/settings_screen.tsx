@@ -1,6 +1,6 @@
 import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { trashOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
 import type { BusinessSettings } from '../../data/models';

@@ -1,5 +1,5 @@
 import { IonButton, IonChip, IonContent, IonPage } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { informationCircleOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
 import type { MessageTemplate } from '../../data/models';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { add, createOutline, mapOutline, trashOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
 import type { ServiceZone } from '../../data/models';
