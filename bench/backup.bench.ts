@@ -11,6 +11,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  readSync,
   readdirSync,
   rmSync,
   statSync,
@@ -24,7 +25,6 @@ import * as clock from '../src/core/clock';
 import { Connection } from '../src/data/connection';
 import { AppDatabase } from '../src/data/database';
 import { loadSqlite } from '../src/data/sqlite_engine';
-import { markOwnedCopy } from '../src/data/owned_bytes';
 import { PREVENTIVE_FOLDER } from '../src/data/preventive_copies';
 import type { PreventiveCopyStore, StoredCopy } from '../src/data/preventive_copies';
 import { BackupRepository } from '../src/data/repositories/backup_repository';
@@ -97,18 +97,25 @@ const imagePath = (days: number) => join(tmpdir(), `velmora-bench-${String(days)
  */
 async function openImage(days: number) {
   const sqlite3 = await loadSqlite();
-  const image = readFileSync(imagePath(days));
   const raw = new sqlite3.oo1.DB(':memory:', 'c');
-  const memory = sqlite3.wasm.allocFromTypedArray(
-    new Uint8Array(image.buffer, image.byteOffset, image.length),
-  );
+  // Read straight into the engine's memory: the app holds no copy of the file in JavaScript either.
+  const size = statSync(imagePath(days)).size;
+  const memory = sqlite3.wasm.alloc(size);
+  const fd = openSync(imagePath(days), 'r');
+  try {
+    for (let at = 0; at < size;) {
+      at += readSync(fd, sqlite3.wasm.heap8u(), memory + at, size - at, at);
+    }
+  } finally {
+    closeSync(fd);
+  }
   const { capi } = sqlite3;
   const rc = capi.sqlite3_deserialize(
     raw,
     'main',
     memory,
-    image.length,
-    image.length,
+    size,
+    size,
     capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
   );
   if (rc !== 0) throw new Error(`deserialize failed: ${String(rc)}`);
@@ -146,7 +153,6 @@ async function child(operation: string, days: number): Promise<void> {
     file = (await repo.export({ password })).bytes;
   } else {
     // The worker gets the file as a copy of its own (the page moves it there), and nobody else holds it.
-    markOwnedCopy(file);
     const inspecting = repo.inspect(file, { password });
     file = null;
     await repo.restore(await inspecting);

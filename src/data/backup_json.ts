@@ -354,10 +354,14 @@ export function isCompactSlice(bytes: Uint8Array, slice: Span, rows: unknown[]):
   return JSON.stringify(rows) === `[${textOf(bytes, slice)}]`;
 }
 
-/** Throws unless the bytes are UTF-8; read a piece at a time so no whole text is made. */
+/**
+ * Throws unless the bytes are UTF-8; read a piece at a time so no whole text is made. The pieces are
+ * small: a text of a megabyte lands among the large objects, which only a full collection frees, and
+ * tens of them pile up over a long history.
+ */
 export function checkUtf8(bytes: Uint8Array): void {
   const strict = new TextDecoder('utf-8', { fatal: true });
-  const step = 1 << 20;
+  const step = 1 << 15;
   for (let i = 0; i < bytes.length; i += step) {
     strict.decode(bytes.subarray(i, Math.min(i + step, bytes.length)), { stream: true });
   }

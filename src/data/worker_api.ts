@@ -1,7 +1,6 @@
 import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
 import { AppDatabase } from './database';
-import { markOwnedCopy } from './owned_bytes';
 import { decode, encode, movableBuffers } from './wire';
 import { createRepositories } from './repositories/registry';
 import { TABLE_ORDER } from './schema';
@@ -83,7 +82,6 @@ export class WorkerApi {
       throw new Error(`Unknown operation ${area}.${method}`);
     const args = encodedArgs.map(decode);
     encodedArgs.length = 0;
-    for (const arg of args) if (arg instanceof Uint8Array) markOwnedCopy(arg);
     return (fn as (...a: unknown[]) => unknown).apply(target, args);
   }
 

@@ -175,15 +175,11 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Decodes base64 given as its characters' bytes. */
-export function base64Decode(
-  chars: Uint8Array<ArrayBuffer>,
-  { inPlace = false }: { inPlace?: boolean } = {},
-): Uint8Array<ArrayBuffer> {
+export function base64Decode(chars: Uint8Array): Uint8Array<ArrayBuffer> {
   if (chars.length % 4 !== 0) throw new Error('Malformed base64');
   const padding = chars.at(-1) === PAD ? (chars.at(-2) === PAD ? 2 : 1) : 0;
   const length = (chars.length / 4) * 3 - padding;
-  // In place, each group of four characters is read before its three bytes overwrite the start of it.
-  const out = inPlace ? chars.subarray(0, length) : new Uint8Array(length);
+  const out = new Uint8Array(length);
   let o = 0;
   for (let i = 0; i < chars.length; i += 4) {
     const last = i + 4 === chars.length;

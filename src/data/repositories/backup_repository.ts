@@ -25,7 +25,6 @@ import type { Row } from '../connection';
 import type { AppDatabase } from '../database';
 import { AppException, BackupExport, BackupMetadata, PreventiveCopy, RestoreBundle } from '../models';
 import type { BundleRow } from '../models';
-import { isOwnedCopy } from '../owned_bytes';
 import { joinPieces } from '../preventive_copies';
 import type { PreventiveCopyStore } from '../preventive_copies';
 import { TABLE_ORDER } from '../schema';
@@ -264,9 +263,9 @@ export class BackupRepository {
       if (password === undefined || password === null || password === '') throw new AppException(ENCRYPTED);
       let data: Uint8Array<ArrayBuffer> | null;
       try {
-        const chars = base64CharsOf(bytes, members.get('data')?.value);
-        // Bytes that came across the worker boundary are this call's own: the data can take their place.
-        data = base64Decode(chars, { inPlace: chars.buffer === bytes.buffer && isOwnedCopy(given) });
+        // Into a buffer of its own, not over the file's: once read, the file can be freed whole, before
+        // the decryption makes its copies (in place, the larger file would stay held through them).
+        data = base64Decode(base64CharsOf(bytes, members.get('data')?.value));
       } catch {
         data = null;
       }
