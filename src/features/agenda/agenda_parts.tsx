@@ -149,12 +149,14 @@ export function BlockDialog({
   );
   const [roomId, setRoomId] = useState<number>(() => initialRoomId ?? 0);
   const [reason, setReason] = useState('');
+  const reasonField = useRef<HTMLIonInputElement>(null);
 
   return (
     <IonModal
       ref={modal}
       isOpen
       className="agenda-block-dialog"
+      onDidPresent={() => void reasonField.current?.setFocus()}
       onDidDismiss={(e) => {
         onClose(typeof e.detail.data === 'string' ? e.detail.data : null);
       }}
@@ -202,6 +204,7 @@ export function BlockDialog({
             </IonSelect>
           ) : null}
           <IonInput
+            ref={reasonField}
             label="Motivo (opcional)"
             labelPlacement="floating"
             fill="outline"

@@ -20,6 +20,7 @@ import {
   warningOutline,
   refreshOutline,
 } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { RestoreBundle } from '../../data/models';
 import { useIsShown } from '../../navigation_result';
@@ -78,6 +79,7 @@ export function BackupScreen() {
   const busyRef = useRef(false);
   const [includeSensitive, setIncludeSensitive] = useState(false);
   const isShown = useIsShown();
+  const open = useOpener();
 
   // A function, so the type checker does not narrow the flag across awaits.
   const isBusy = () => busyRef.current;
@@ -214,7 +216,7 @@ export function BackupScreen() {
                 subtitle="Incluye clientes, citas, sesiones, pagos y paquetes. Puedes protegerlo con contraseña."
                 icon={saveOutline}
                 disabled={busy}
-                onClick={() => void create()}
+                onClick={() => open(create)}
               />
               <ActionRow
                 title="Restaurar desde un archivo"
@@ -248,7 +250,7 @@ export function BackupScreen() {
                 title="Elegir CSV"
                 icon={documentTextOutline}
                 disabled={busy}
-                onClick={() => void exportCsv()}
+                onClick={() => open(exportCsv)}
               />
             </IonList>
           </AppCard>

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import type { Client } from '../../data/models';
 import { prettyPhone } from '../../domain/phone';
 import { pushForResult } from '../../navigation_result';
@@ -25,6 +26,7 @@ export function ClientPickerSheet() {
   const slot = useContext(PickerContext);
   const [search, setSearch] = useState('');
   const result = useQuery(clientsProvider(search));
+  const open = useOpener();
 
   async function create() {
     const client = await slot?.createClient();
@@ -32,7 +34,7 @@ export function ClientPickerSheet() {
   }
 
   const createButton = (
-    <IonButton onClick={() => void create()}>
+    <IonButton onClick={() => open(create)}>
       <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
       Nuevo cliente
     </IonButton>
@@ -42,7 +44,7 @@ export function ClientPickerSheet() {
     <div className="ion-page client-picker">
       <div className="client-picker-top">
         <div className="client-picker-title">Elegir cliente</div>
-        <IonButton fill="clear" onClick={() => void create()}>
+        <IonButton fill="clear" onClick={() => open(create)}>
           <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
           Nuevo
         </IonButton>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 
 type IonTextEvent = CustomEvent<{ value?: string | null }>;
@@ -31,6 +31,24 @@ export interface FilteredFieldProps {
   className?: string;
 }
 
+/**
+ * Focuses the field once its page has slid in: a focus during the slide would scroll the sliding page.
+ * Outside a navigation stack it focuses at once. Gives the clean-up.
+ */
+function focusOnceShown(field: HTMLIonInputElement | null): () => void {
+  let cancelled = false;
+  const focus = () => {
+    if (!cancelled) void field?.setFocus();
+  };
+  const page = field?.closest('ion-nav > *');
+  if (page == null) focus();
+  else page.addEventListener('ionViewDidEnter', focus, { once: true });
+  return () => {
+    cancelled = true;
+    page?.removeEventListener('ionViewDidEnter', focus);
+  };
+}
+
 /** An outlined text field with a floating label, whose kind decides what can be typed. */
 export function FilteredField(props: FilteredFieldProps) {
   const {
@@ -45,6 +63,8 @@ export function FilteredField(props: FilteredFieldProps) {
     autoFocus,
     className,
   } = props;
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => (autoFocus ? focusOnceShown(input.current) : undefined), [autoFocus]);
   if (rows > 1) {
     return (
       <IonTextarea
@@ -74,7 +94,7 @@ export function FilteredField(props: FilteredFieldProps) {
       helperText={helper}
       autocapitalize={kind === 'text' ? 'sentences' : 'off'}
       inputmode={kind === 'digits' ? 'numeric' : kind === 'money' ? 'decimal' : undefined}
-      autofocus={autoFocus}
+      ref={input}
       value={value}
       data-field={field}
       onIonInput={(e: IonTextEvent) => {

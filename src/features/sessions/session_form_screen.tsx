@@ -24,6 +24,7 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { AppointmentView, ClientAddress, ClientPackageView } from '../../data/models';
 import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../data/models';
@@ -127,6 +128,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   const [state, setState] = useState<SessionFormState>(() => initialFormState(clock.now()));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const open = useOpener();
   // A session already recorded by a save whose payment then failed: a retry only records the payment.
   const recordedSessionId = useRef<number | null>(null);
 
@@ -377,7 +379,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
           <ClientChoiceCard
             client={client}
             phonePrefix={phonePrefixOf(settings)}
-            onTap={() => void onChooseClient()}
+            onTap={() => open(onChooseClient)}
             testId="session-client"
           />
           {state.clientId !== null ? (
@@ -457,11 +459,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
                 }}
               />
               <div>
-                <IonButton
-                  fill="clear"
-                  disabled={state.clientId === null}
-                  onClick={() => void onAddAddress()}
-                >
+                <IonButton fill="clear" disabled={state.clientId === null} onClick={() => open(onAddAddress)}>
                   <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
                   Agregar dirección
                 </IonButton>
@@ -511,7 +509,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
           ) : null}
 
           <SectionHeader title="Fecha y seguimiento" />
-          <AppCard onClick={() => void onPickOccurredAt()}>
+          <AppCard onClick={() => open(onPickOccurredAt)}>
             <div className="sessions-row" data-testid="session-occurred-at">
               <IonIcon icon={calendarOutline} aria-hidden="true" />
               <div className="sessions-grow sessions-body-large">
@@ -530,7 +528,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
                 : 'Solo si el cliente acuerda otra sesión o tú defines la fecha.'
             }
             checked={state.followupOn}
-            onChange={(on) => void onToggleFollowup(on)}
+            onChange={(on) => (on ? open(() => onToggleFollowup(on)) : void onToggleFollowup(on))}
           />
           <IonTextarea
             className="sessions-field"

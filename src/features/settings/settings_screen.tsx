@@ -2,6 +2,7 @@ import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { trashOutline } from 'ionicons/icons';
+import { createOpener, useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { BusinessSettings } from '../../data/models';
 import { popToRoot, pushScreen } from '../../navigation';
@@ -35,9 +36,12 @@ function wanted(event: ToggleEvent): boolean {
   return checked;
 }
 
+// The hub's entries are built outside its component: one guard for all of them.
+const openEntry = createOpener();
+
 /** Pushes a setup screen as a full page. */
 function _open(render: () => ReactElement) {
-  void pushScreen(render);
+  openEntry(() => pushScreen(render));
 }
 
 function BusinessCard({ settings }: { settings: BusinessSettings }) {
@@ -45,7 +49,7 @@ function BusinessCard({ settings }: { settings: BusinessSettings }) {
   return (
     <AppCard
       onClick={() => {
-        void pushScreen(() => <BusinessSettingsFormScreen settings={settings} />);
+        _open(() => <BusinessSettingsFormScreen settings={settings} />);
       }}
     >
       <div className="settings-business-name app-title-medium">{name}</div>
@@ -137,6 +141,7 @@ export function SettingsScreen() {
   const settings = useQuery(settingsProvider).data;
   const shown = useShownRef();
   const isShown = () => shown.current;
+  const open = useOpener();
 
   async function requestPermission() {
     let granted: boolean;
@@ -228,7 +233,7 @@ export function SettingsScreen() {
                       label="Permiso de notificaciones"
                       subtitle="La app funciona aunque lo niegues."
                       chevron={false}
-                      onClick={() => void requestPermission()}
+                      onClick={() => open(requestPermission)}
                     />
                   ),
                 },
@@ -269,7 +274,7 @@ export function SettingsScreen() {
                       button
                       detail={false}
                       className="settings-danger"
-                      onClick={() => void _confirmDeleteAll()}
+                      onClick={() => open(_confirmDeleteAll)}
                     >
                       <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
                       <IonLabel>Eliminar todos los datos</IonLabel>

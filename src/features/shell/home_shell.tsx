@@ -14,6 +14,7 @@ import {
   today,
   todayOutline,
 } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import { pushScreen } from '../../navigation';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
@@ -51,6 +52,7 @@ export function HomeShell() {
   const shown = useRef(true);
   // Built once: a tab's screen keeps its state, scroll position and filters while another shows.
   const [screens] = useState(() => tabScreens.map((render) => render()));
+  const open = useOpener();
 
   useEffect(() => {
     shown.current = true;
@@ -59,11 +61,10 @@ export function HomeShell() {
     };
   }, []);
 
-  function quickActionClosed(choice: unknown) {
-    setSheetOpen(false);
-    const action = QUICK_ACTIONS.find((a) => a.action === choice)?.action;
-    if (action === undefined || !shown.current) return;
-    void pushScreen(quickActionScreens[action]);
+  async function chooseQuickAction(action: QuickAction) {
+    await sheet.current?.dismiss();
+    if (!shown.current) return;
+    await pushScreen(quickActionScreens[action]);
   }
 
   return (
@@ -92,7 +93,9 @@ export function HomeShell() {
               type="button"
               className="app-extended-fab home-shell-fab ion-activatable"
               onClick={() => {
-                setSheetOpen(true);
+                open(() => {
+                  setSheetOpen(true);
+                });
               }}
             >
               <IonIcon icon={add} aria-hidden="true" />
@@ -127,8 +130,8 @@ export function HomeShell() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle
-        onDidDismiss={(e) => {
-          quickActionClosed(e.detail.data);
+        onDidDismiss={() => {
+          setSheetOpen(false);
         }}
       >
         <IonList lines="none" className="home-shell-sheet-list">
@@ -137,7 +140,9 @@ export function HomeShell() {
               key={a.action}
               button
               detail={false}
-              onClick={() => void sheet.current?.dismiss(a.action)}
+              onClick={() => {
+                open(() => chooseQuickAction(a.action));
+              }}
             >
               <IonIcon icon={a.icon} slot="start" aria-hidden="true" />
               <IonLabel>{a.label}</IonLabel>
