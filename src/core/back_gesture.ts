@@ -11,6 +11,7 @@ interface Overlay extends HTMLElement {
 
 interface Menu extends HTMLElement {
   close(animated?: boolean, role?: string): Promise<boolean>;
+  isOpen(): Promise<boolean>;
 }
 
 const OVERLAY_TAGS = ['Alert', 'ActionSheet', 'Popover', 'Modal', 'Picker'] as const;
@@ -67,7 +68,7 @@ export function installBackGesture(): void {
   }
   listen('ionWillOpen', (element) => {
     const menu = element as Menu;
-    track(menu, { kind: 'overlay', close: () => menu.close(), alive: () => menu.isConnected });
+    track(menu, { kind: 'overlay', close: () => closeMenu(menu), alive: () => menu.isConnected });
   });
   // A drawer dragged part way and let go closes without ever saying it will.
   listen('ionWillClose', untrack);
@@ -84,6 +85,17 @@ export function installBackGesture(): void {
     },
     { capture: true },
   );
+}
+
+/** Closes the drawer, once it has finished sliding if it is still on its way (it refuses meanwhile). */
+async function closeMenu(menu: Menu): Promise<boolean> {
+  if (await menu.close()) return true;
+  if (!(await menu.isOpen()) && !menu.classList.contains('show-menu')) return true;
+  await new Promise((resolve) => {
+    menu.addEventListener('ionDidOpen', resolve, { once: true });
+    menu.addEventListener('ionDidClose', resolve, { once: true });
+  });
+  return (await menu.isOpen()) ? menu.close() : true;
 }
 
 /** Gives a pushed page its history entry; the result takes it out when the app pops the page itself. */

@@ -140,22 +140,26 @@ export class BackHistory {
   private sync(): void {
     if (this.syncing) return;
     this.syncing = true;
-    void this.level().finally(() => {
-      this.syncing = false;
-    });
+    void this.level();
   }
 
   private async level(): Promise<void> {
-    for (;;) {
-      const wanted = this.entries.length;
-      if (this.depth < wanted) {
-        this.depth += 1;
-        this.history.pushState({ [DEPTH_KEY]: this.depth }, '');
-      } else if (this.depth > wanted) {
-        await this.step(wanted - this.depth);
-      } else {
-        return;
+    try {
+      for (;;) {
+        const wanted = this.entries.length;
+        if (this.depth < wanted) {
+          this.depth += 1;
+          this.history.pushState({ [DEPTH_KEY]: this.depth }, '');
+        } else if (this.depth > wanted) {
+          await this.step(wanted - this.depth);
+        } else {
+          // Cleared in the same turn as the last look, so a change made right after starts a new round.
+          this.syncing = false;
+          return;
+        }
       }
+    } catch {
+      this.syncing = false;
     }
   }
 

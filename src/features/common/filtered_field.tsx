@@ -32,19 +32,26 @@ export interface FilteredFieldProps {
 }
 
 /**
- * Focuses the field once its page has slid in: a focus during the slide would scroll the sliding page.
- * Outside a navigation stack it focuses at once. Gives the clean-up.
+ * Focuses the field as its page comes in, so what is typed at once lands in it; without scrolling,
+ * which would shift the page while it slides. Outside a navigation stack it focuses at once. Gives the
+ * clean-up.
  */
-function focusOnceShown(field: HTMLIonInputElement | null): () => void {
-  let cancelled = false;
+function focusAsShown(field: HTMLIonInputElement | null): () => void {
+  let done = false;
   const focus = () => {
-    if (!cancelled) void field?.setFocus();
+    if (done || field === null) return;
+    done = true;
+    void field.getInputElement().then((input) => {
+      input.focus({ preventScroll: true });
+    });
   };
   const page = field?.closest('ion-nav > *');
   if (page == null) focus();
-  else page.addEventListener('ionViewDidEnter', focus, { once: true });
+  page?.addEventListener('ionViewWillEnter', focus);
+  page?.addEventListener('ionViewDidEnter', focus);
   return () => {
-    cancelled = true;
+    done = true;
+    page?.removeEventListener('ionViewWillEnter', focus);
     page?.removeEventListener('ionViewDidEnter', focus);
   };
 }
@@ -64,7 +71,7 @@ export function FilteredField(props: FilteredFieldProps) {
     className,
   } = props;
   const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => (autoFocus ? focusOnceShown(input.current) : undefined), [autoFocus]);
+  useEffect(() => (autoFocus ? focusAsShown(input.current) : undefined), [autoFocus]);
   if (rows > 1) {
     return (
       <IonTextarea
