@@ -38,26 +38,25 @@ async function openEntry(page: Page, label: string, expectedTitle: string) {
   await expect(title(page)).toHaveText(expectedTitle);
 }
 
-/** The browser's back, as Android's back gesture gives it; resolves once the history has moved. */
-async function back(page: Page) {
-  await page.evaluate(
-    () =>
+/** A history step, as Android's back gesture gives it; resolves once the history has moved. */
+function step(page: Page, delta: -1 | 1) {
+  return page.evaluate(
+    (by) =>
       new Promise<void>((resolve) => {
-        addEventListener('popstate', () => resolve(), { once: true });
-        history.back();
+        addEventListener(
+          'popstate',
+          () => {
+            resolve();
+          },
+          { once: true },
+        );
+        history.go(by);
       }),
+    delta,
   );
 }
-
-async function forward(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('popstate', () => resolve(), { once: true });
-        history.forward();
-      }),
-  );
-}
+const back = (page: Page) => step(page, -1);
+const forward = (page: Page) => step(page, 1);
 
 async function rootOnly(page: Page) {
   await expect(pages(page)).toHaveCount(1);
