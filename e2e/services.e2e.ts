@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addPlatformAuthenticator } from './helpers/authenticator';
 
 test.beforeEach(async ({ page }) => {
   // Record what the app hands to window.open instead of opening tabs.
@@ -18,27 +19,6 @@ function opened(page: Page) {
   return page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened);
 }
 
-async function addPlatformAuthenticator(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    refuseVerification: () =>
-      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false }),
-    credentialCount: async () =>
-      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length,
-  };
-}
-
 const authenticate = (page: Page) => page.evaluate(() => window.__services?.auth.authenticate());
 
 test.describe('device lock', () => {
@@ -47,24 +27,24 @@ test.describe('device lock', () => {
     expect(await page.evaluate(() => window.__services?.auth.isAvailable())).toBe(true);
 
     expect(await authenticate(page)).toBe(true);
-    expect(await authenticator.credentialCount()).toBe(1);
+    expect(await authenticator.credentials()).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('velmora.lockCredentialId'))).toBeTruthy();
 
     expect(await authenticate(page)).toBe(true);
-    expect(await authenticator.credentialCount()).toBe(1);
+    expect(await authenticator.credentials()).toHaveLength(1);
   });
 
   test('stays locked when the owner is not verified', async ({ page }) => {
     const authenticator = await addPlatformAuthenticator(page);
     expect(await authenticate(page)).toBe(true);
 
-    await authenticator.refuseVerification();
+    await authenticator.verifies(false);
     expect(await authenticate(page)).toBe(false);
   });
 
   test('does not enrol without verification', async ({ page }) => {
     const authenticator = await addPlatformAuthenticator(page);
-    await authenticator.refuseVerification();
+    await authenticator.verifies(false);
 
     expect(await authenticate(page)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('velmora.lockCredentialId'))).toBeNull();

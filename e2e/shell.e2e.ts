@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addPlatformAuthenticator } from './helpers/authenticator';
 import type { ShellHarness } from './shell_harness';
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/shell';
@@ -27,25 +28,6 @@ const shownTab = (page: Page) => page.locator('.home-shell-tab[data-selected="tr
 // The shell's own button; the tabs' screens may carry their own "Nuevo".
 const fab = (page: Page) => page.locator('.home-shell-fab');
 const lockScreen = (page: Page) => page.locator('.lock-screen');
-
-async function addPlatformAuthenticator(page: Page, options: { answers?: boolean } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: options.answers ?? true,
-    },
-  });
-  return {
-    verifies: (yes: boolean) =>
-      cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: yes }),
-  };
-}
 
 /** The page goes to the background for the given seconds (device clock) and comes back. */
 async function goAway(page: Page, seconds: number) {

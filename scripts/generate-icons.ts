@@ -8,20 +8,26 @@ const SEED = '#3f6b5a';
 const PETAL = '#f7f3ec';
 const OUT = new URL('../public/icons/', import.meta.url);
 
-/** `inset` shrinks the mark towards the centre (maskable icons keep it in the safe zone). */
-function iconSvg(options: { rounded: boolean; inset: number }): string {
+/**
+ * `inset` shrinks the mark towards the centre (maskable icons keep it in the safe zone). A monochrome
+ * icon is the mark alone, white on transparent: Android draws a notification badge from its alpha only.
+ */
+function iconSvg(options: { rounded: boolean; inset: number; monochrome?: boolean }): string {
   const scale = 1 - options.inset;
   const offset = (512 * options.inset) / 2;
   const radius = options.rounded ? 112 : 0;
+  const ink = options.monochrome ? '#ffffff' : PETAL;
   const petals = LOTUS_PATHS.map(
-    (d, i) => `<path d="${d}" fill="${PETAL}" fill-opacity="${i === 0 ? 1 : 0.82}"/>`,
+    (d, i) => `<path d="${d}" fill="${ink}" fill-opacity="${i === 0 || options.monochrome ? 1 : 0.82}"/>`,
   );
+  // The water line is drawn thicker on the badge, which shows at 24 px.
+  const stroke = options.monochrome ? 28 : 14;
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">',
-    `<rect width="512" height="512" rx="${radius}" fill="${SEED}"/>`,
+    options.monochrome ? '' : `<rect width="512" height="512" rx="${radius}" fill="${SEED}"/>`,
     `<g transform="translate(${offset} ${offset}) scale(${scale})">`,
     ...petals,
-    `<path d="${LOTUS_WATER}" fill="none" stroke="${PETAL}" stroke-width="14" stroke-linecap="round"/>`,
+    `<path d="${LOTUS_WATER}" fill="none" stroke="${ink}" stroke-width="${stroke}" stroke-linecap="round"/>`,
     '</g></svg>',
   ].join('');
 }
@@ -30,6 +36,7 @@ const icons = [
   { name: 'icon', rounded: true, inset: 0, sizes: [192, 512] },
   { name: 'maskable', rounded: false, inset: 0.2, sizes: [512] },
   { name: 'apple-touch-icon', rounded: false, inset: 0.1, sizes: [180] },
+  { name: 'badge', rounded: false, inset: 0, sizes: [96], monochrome: true },
 ];
 
 mkdirSync(OUT, { recursive: true });

@@ -126,3 +126,25 @@ describe('authenticate', () => {
     expect(kept()).toBeNull();
   });
 });
+
+describe('enrol', () => {
+  it('replaces the kept credential with a new one verified at once', async () => {
+    const { service, calls, kept } = fakeWebAuthn({ kept: 'b2xk', create: verified('bmV3') });
+
+    expect(await service.enrol()).toBe(true);
+
+    expect(calls.got).toEqual([]);
+    expect(calls.created[0]?.options.authenticatorSelection?.userVerification).toBe('required');
+    expect(kept()).toBe('bmV3');
+  });
+
+  it.each<[string, Answer]>([
+    ['the user-verified flag is clear', presentOnly],
+    ['no credential comes back', null],
+    ['the prompt is cancelled', new DOMException('cancelled', 'NotAllowedError')],
+  ])('keeps the old credential and answers false when %s', async (_label, answer) => {
+    const { service, kept } = fakeWebAuthn({ kept: 'b2xk', create: answer });
+    expect(await service.enrol()).toBe(false);
+    expect(kept()).toBe('b2xk');
+  });
+});

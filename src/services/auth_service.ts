@@ -61,17 +61,29 @@ export class AppAuthService {
     return this.platform.hasUserVerifyingAuthenticator();
   }
 
-  /** True when the owner verified; the first time this also enrols the app's credential. */
+  /** True when the owner verified; without a kept credential (none enrolled yet) this enrols one. */
   async authenticate(): Promise<boolean> {
     try {
       const kept = this.platform.loadCredentialId();
-      return kept == null ? await this.enrol() : await this.verify(kept);
+      return kept == null ? await this.createCredential() : await this.verify(kept);
     } catch {
       return false;
     }
   }
 
-  private async enrol(): Promise<boolean> {
+  /**
+   * Enrols a new credential in place of the kept one, under the owner's verification: true only when the
+   * authenticator reports the owner verified. A credential deleted from the phone is replaced this way.
+   */
+  async enrol(): Promise<boolean> {
+    try {
+      return await this.createCredential();
+    } catch {
+      return false;
+    }
+  }
+
+  private async createCredential(): Promise<boolean> {
     const answer = await this.platform.create(
       {
         rp: { id: this.platform.hostname, name: 'Velmora' },

@@ -37,6 +37,11 @@ export interface ScheduledNotification {
   readonly payload: string;
   readonly at: number;
   readonly dailyAtMinute: number | null;
+  /**
+   * Past this instant it is no use any more (an appointment that has ended) and is dropped unseen; null
+   * for none. A daily one is only of use on its own day.
+   */
+  readonly until: number | null;
   /** 'private' when the texts hide the details; shown ones with details are closed when details get hidden. */
   readonly visibility: 'private' | 'public';
 }
@@ -45,12 +50,17 @@ export interface ScheduleState {
   readonly pending: readonly ScheduledNotification[];
   /** Ids shown with their details that may still be on screen. */
   readonly shownWithDetails: readonly number[];
+  /** The app zone when it was written: the service worker, woken alone, has no other way to know it. */
+  readonly timeZone: string | null;
 }
 
-/** Where the schedule survives a reload or the app being closed. */
+/**
+ * Where the schedule survives a reload or the app being closed, readable by the service worker too.
+ * `update` reads, changes and writes in one step, so that a tab and the worker never show one twice.
+ */
 export interface ScheduleStore {
-  load(): ScheduleState;
-  save(state: ScheduleState): void;
+  load(): Promise<ScheduleState>;
+  update(change: (state: ScheduleState) => ScheduleState): Promise<void>;
 }
 
 export type CloseShown = 'all' | 'with-details' | 'none';
@@ -58,14 +68,19 @@ export type CloseShown = 'all' | 'with-details' | 'none';
 /** Longest delay a browser timer takes; a longer one fires at once. */
 export const MAX_TIMER_DELAY_MS = 2_147_483_647;
 const KEPT_SHOWN_IDS = 200;
-const EMPTY: ScheduleState = { pending: [], shownWithDetails: [] };
+export const EMPTY_SCHEDULE: ScheduleState = { pending: [], shownWithDetails: [], timeZone: null };
+
+/** The tag under which the installed app asks the browser to wake its service worker now and then. */
+export const REMINDER_SYNC_TAG = 'velmora-recordatorios';
 
 /**
  * Delivers scheduled notifications while the app runs: a page cannot have the browser deliver them later.
- * What fell due while the app was closed or hidden is shown once when it starts or comes back.
+ * What fell due while the app was closed or hidden, and is still of use, is shown once when it starts or
+ * comes back, or by the service worker when the browser wakes it.
  */
 export class NotificationScheduler {
   private timer: unknown = null;
+  private armed = 0;
   private started = false;
   private starting: Promise<void> | null = null;
 
@@ -95,10 +110,16 @@ export class NotificationScheduler {
 
   /** Forgets everything scheduled; closes shown notifications as asked. */
   async cancelAll(closeShown: CloseShown): Promise<void> {
-    const { shownWithDetails } = this.store.load();
-    const kept = closeShown === 'none' ? shownWithDetails : [];
-    this.store.save({ pending: [], shownWithDetails: kept });
-    this.arm();
+    let shownWithDetails: readonly number[] = [];
+    await this.store.update((state) => {
+      shownWithDetails = state.shownWithDetails;
+      return {
+        pending: [],
+        shownWithDetails: closeShown === 'none' ? state.shownWithDetails : [],
+        timeZone: clock.appTimezoneName(),
+      };
+    });
+    await this.arm();
     if (closeShown === 'all') await this.platform.close('all');
     else if (closeShown === 'with-details' && shownWithDetails.length > 0) {
       await this.platform.close(shownWithDetails);
@@ -106,11 +127,13 @@ export class NotificationScheduler {
   }
 
   /** Schedules the notification, replacing one with the same id. */
-  schedule(notification: ScheduledNotification): void {
-    const state = this.store.load();
-    const pending = state.pending.filter((n) => n.id !== notification.id);
-    this.store.save({ ...state, pending: [...pending, notification] });
-    this.arm();
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    await this.store.update((state) => ({
+      ...state,
+      pending: [...state.pending.filter((n) => n.id !== notification.id), notification],
+      timeZone: clock.appTimezoneName(),
+    }));
+    await this.arm();
   }
 
   private async begin(channel: NotificationChannel): Promise<void> {
@@ -120,25 +143,18 @@ export class NotificationScheduler {
     await this.deliverDue();
   }
 
-  /** Shows every notification whose instant has come, once; a daily one moves on to its next day. */
+  /** Shows what fell due and is still of use, once; a daily one moves on to its next day. */
   private async deliverDue(): Promise<void> {
     const now = this.timers.now();
-    const state = this.store.load();
-    const due = state.pending.filter((n) => n.at <= now);
-    if (due.length > 0) {
-      const rest = state.pending.filter((n) => n.at > now);
-      const repeated = due.flatMap((n) =>
-        n.dailyAtMinute === null ? [] : [{ ...n, at: nextDailyAfter(now, n.dailyAtMinute) }],
-      );
-      // A shown notification replaces the one on screen with the same id, with or without details.
-      const dueIds = new Set(due.map((n) => n.id));
-      const withDetails = due.filter((n) => n.visibility === 'public').map((n) => n.id);
-      const shown = [...state.shownWithDetails.filter((id) => !dueIds.has(id)), ...withDetails];
-      // Saved before showing, so that a reload or a second tab never shows the same one again.
-      this.store.save({ pending: [...rest, ...repeated], shownWithDetails: shown.slice(-KEPT_SHOWN_IDS) });
-    }
-    this.arm();
-    for (const n of due.sort((a, b) => a.at - b.at || a.id - b.id)) {
+    let shown: readonly ScheduledNotification[] = [];
+    // Taken in the same step as it is shown-marked, so a reload, a second tab or the worker never repeat it.
+    await this.store.update((state) => {
+      const taken = takeDue(state, now);
+      shown = taken.show;
+      return taken.state;
+    });
+    await this.arm();
+    for (const n of shown) {
       try {
         await this.platform.show(n.id, n.title, n.body, n.payload);
       } catch {
@@ -148,11 +164,14 @@ export class NotificationScheduler {
   }
 
   /** One timer, for the earliest instant; long waits are chained since a timer cannot wait that long. */
-  private arm(): void {
+  private async arm(): Promise<void> {
+    const turn = ++this.armed;
+    if (!this.started) return;
+    const { pending } = await this.store.load();
+    // A later call read a newer schedule: its timer is the one that counts.
+    if (turn !== this.armed) return;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
-    if (!this.started) return;
-    const pending = this.store.load().pending;
     if (pending.length === 0) return;
     const next = Math.min(...pending.map((n) => n.at));
     const delay = Math.min(Math.max(0, next - this.timers.now()), MAX_TIMER_DELAY_MS);
@@ -161,6 +180,44 @@ export class NotificationScheduler {
       void this.deliverDue();
     }, delay);
   }
+}
+
+/** What fell due by `now`: the state to keep and, in order, what is still worth showing. */
+export function takeDue(
+  state: ScheduleState,
+  now: number,
+): { state: ScheduleState; show: readonly ScheduledNotification[] } {
+  const due = state.pending.filter((n) => n.at <= now);
+  if (due.length === 0) return { state, show: [] };
+  const rest = state.pending.filter((n) => n.at > now);
+  const repeated = due.flatMap((n) =>
+    n.dailyAtMinute === null ? [] : [{ ...n, at: nextDailyAfter(now, n.dailyAtMinute) }],
+  );
+  const show = due.filter((n) => stillUseful(n, now)).sort((a, b) => a.at - b.at || a.id - b.id);
+  // A shown notification replaces the one on screen with the same id, with or without details.
+  const shownIds = new Set(show.map((n) => n.id));
+  const withDetails = show.filter((n) => n.visibility === 'public').map((n) => n.id);
+  const shownWithDetails = [...state.shownWithDetails.filter((id) => !shownIds.has(id)), ...withDetails];
+  return {
+    state: {
+      ...state,
+      pending: [...rest, ...repeated],
+      shownWithDetails: shownWithDetails.slice(-KEPT_SHOWN_IDS),
+    },
+    show,
+  };
+}
+
+/**
+ * After days away, only what can still help: an appointment's notices until it ends, the daily summary
+ * on its own day (today's, once its minute has come), never a pile of old ones.
+ */
+export function stillUseful(n: ScheduledNotification, now: number): boolean {
+  if (n.dailyAtMinute === null) return n.until === null || now < n.until;
+  const today = clock
+    .localInstant(new Date(now), Math.trunc(n.dailyAtMinute / 60), n.dailyAtMinute % 60)
+    .getTime();
+  return n.at <= today && today <= now;
 }
 
 /** The first instant after `nowMs` at that minute of a calendar day in the app zone. */
@@ -174,43 +231,17 @@ export function nextDailyAfter(nowMs: number, minuteOfDay: number): number {
 }
 
 export function inMemoryScheduleStore(
-  initial: ScheduleState = EMPTY,
+  initial: ScheduleState = EMPTY_SCHEDULE,
 ): ScheduleStore & { state: ScheduleState } {
   const store = {
     state: initial,
-    load: () => store.state,
-    save: (state: ScheduleState) => {
-      store.state = state;
+    load: () => Promise.resolve(store.state),
+    update: (change: (state: ScheduleState) => ScheduleState) => {
+      store.state = change(store.state);
+      return Promise.resolve();
     },
   };
   return store;
-}
-
-const STORE_KEY = 'velmora.notifications';
-
-function isState(value: unknown): value is ScheduleState {
-  if (typeof value !== 'object' || value === null) return false;
-  const { pending, shownWithDetails } = value as Partial<ScheduleState>;
-  return Array.isArray(pending) && Array.isArray(shownWithDetails);
-}
-
-export function localStorageScheduleStore(): ScheduleStore {
-  return {
-    load() {
-      const text = localStorage.getItem(STORE_KEY);
-      if (text === null) return EMPTY;
-      try {
-        const value: unknown = JSON.parse(text);
-        return isState(value) ? value : EMPTY;
-      } catch {
-        // A damaged entry must not stop the app; the next re-sync writes it again.
-        return EMPTY;
-      }
-    },
-    save(state) {
-      localStorage.setItem(STORE_KEY, JSON.stringify(state));
-    },
-  };
 }
 
 export function browserTimerSource(): TimerSource {
@@ -223,6 +254,37 @@ export function browserTimerSource(): TimerSource {
   };
 }
 
+const ICON_PATH = 'icons/icon-192.png';
+const BADGE_PATH = 'icons/badge.png';
+const WAKE_UP_EVERY_MS = 60 * 60_000;
+
+/** The options of one shown notification, with the app's icon and its one-colour badge for the status bar. */
+export function shownOptions(id: number, body: string, payload: string, scope: string): NotificationOptions {
+  return {
+    body,
+    tag: String(id),
+    data: payload,
+    icon: new URL(ICON_PATH, scope).href,
+    badge: new URL(BADGE_PATH, scope).href,
+  };
+}
+
+interface PeriodicSyncManagerLike {
+  register(tag: string, options: { minInterval: number }): Promise<void>;
+}
+
+/**
+ * Where the installed app may use Periodic Background Sync, the browser wakes the service worker now
+ * and then to show what fell due; it chooses when, so this is never at the minute.
+ */
+async function registerWakeUps(registration: ServiceWorkerRegistration): Promise<void> {
+  const periodicSync = (registration as { periodicSync?: PeriodicSyncManagerLike }).periodicSync;
+  if (periodicSync === undefined) return;
+  const status = await navigator.permissions.query({ name: 'periodic-background-sync' as PermissionName });
+  if (status.state !== 'granted') return;
+  await periodicSync.register(REMINDER_SYNC_TAG, { minInterval: WAKE_UP_EVERY_MS });
+}
+
 /**
  * Notifications through the app's service worker registration: `new Notification()` throws on Android
  * Chrome. Without a registered service worker nothing can be shown, and nothing is registered here.
@@ -232,7 +294,13 @@ export function browserNotificationPlatform(): NotificationPlatform {
   const registration = async () =>
     supported() ? await navigator.serviceWorker.getRegistration() : undefined;
   return {
-    ready: () => Promise.resolve(),
+    ready: () => {
+      // Not awaited: without a service worker (yet) it waits for good, and the app must not.
+      if ('serviceWorker' in navigator) {
+        navigator.serviceWorker.ready.then(registerWakeUps).catch(() => undefined);
+      }
+      return Promise.resolve();
+    },
     permission: () => (supported() ? Notification.permission : 'unsupported'),
     async requestPermission() {
       if (!supported()) return false;
@@ -241,7 +309,7 @@ export function browserNotificationPlatform(): NotificationPlatform {
     async show(id, title, body, payload) {
       const reg = await registration();
       if (reg === undefined || Notification.permission !== 'granted') return false;
-      await reg.showNotification(title, { body, tag: String(id), data: payload });
+      await reg.showNotification(title, shownOptions(id, body, payload, reg.scope));
       return true;
     },
     async close(ids) {

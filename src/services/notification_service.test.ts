@@ -207,6 +207,17 @@ describe('sync', () => {
     expect(store.state.pending.map((n) => [n.id, n.dailyAtMinute]).filter(([, m]) => m !== null)).toEqual([
       [900001, 540],
     ]);
+    // Each stays of use until its appointment ends, or until the package's last day is over.
+    const until = (id: number) => {
+      const n = store.state.pending.find((p) => p.id === id);
+      return n?.until == null ? null : new Date(n.until).toISOString();
+    };
+    expect([
+      until(100000 + 2 * ids.atRoom),
+      until(100001 + 2 * ids.atHome),
+      until(800000 + ids.inTenDays),
+      until(900001),
+    ]).toEqual(['2026-03-10T17:00:00.000Z', '2026-03-10T19:00:00.000Z', '2026-03-21T06:00:00.000Z', null]);
   });
 
   it('uses generic texts, marked private, when details are hidden', async () => {

@@ -12,12 +12,12 @@ import {
   NotificationScheduler,
   browserNotificationPlatform,
   browserTimerSource,
-  localStorageScheduleStore,
   nextDailyAfter,
   type CloseShown,
   type NotificationChannel,
   type ScheduledNotification,
 } from './notification_scheduler';
+import { indexedDbScheduleStore } from './notification_store';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'agenda_recordatorios',
@@ -57,13 +57,23 @@ interface Texts {
 
 let shared: NotificationScheduler | null = null;
 
+// Where the schedule was kept before the service worker needed to read it; it may hold client names.
+const OLD_STORE_KEY = 'velmora.notifications';
+
 /** The page's one scheduler: every service object must share it, or each would deliver on its own. */
 export function sharedNotificationScheduler(): NotificationScheduler {
-  shared ??= new NotificationScheduler(
-    browserNotificationPlatform(),
-    browserTimerSource(),
-    localStorageScheduleStore(),
-  );
+  if (shared === null) {
+    try {
+      localStorage.removeItem(OLD_STORE_KEY);
+    } catch {
+      // Storage switched off: there is nothing left behind either.
+    }
+    shared = new NotificationScheduler(
+      browserNotificationPlatform(),
+      browserTimerSource(),
+      indexedDbScheduleStore(),
+    );
+  }
   return shared;
 }
 
@@ -172,7 +182,7 @@ export class NotificationService {
     const followups = await this.repos.followups.open();
     for (const view of appointments) {
       if (view.appointment.status.isOpen && view.appointment.startAt.getTime() > now.getTime()) {
-        this.scheduleAppointment(view, settings, now);
+        await this.scheduleAppointment(view, settings, now);
       }
     }
     await this.scheduleExpiringPackages(settings);
@@ -180,10 +190,14 @@ export class NotificationService {
     const due = followups.some(
       (f) => f.followup.status.value !== 'scheduled' && f.followup.dueDate <= todayKey,
     );
-    if (due) this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
+    if (due) await this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
   }
 
-  private scheduleAppointment(view: AppointmentView, settings: BusinessSettings, now: Date): void {
+  private async scheduleAppointment(
+    view: AppointmentView,
+    settings: BusinessSettings,
+    now: Date,
+  ): Promise<void> {
     const a = view.appointment;
     const id = a.id ?? 0;
     const hide = settings.hideNotificationDetails;
@@ -194,13 +208,15 @@ export class NotificationService {
     const place = a.isHome ? 'a domicilio' : (view.room?.name ?? 'establecimiento');
     const snapshot = a.serviceNameSnapshot?.trim() ?? '';
     const service = snapshot === '' ? 'Sesión sin servicio' : snapshot;
+    // Of no use once the appointment is over.
+    const until = a.startAt.getTime() + a.durationMinutes * MINUTE_MS;
 
     const reminderAt = new Date(a.startAt.getTime() - REMINDER_LEAD_MINUTES * MINUTE_MS);
     if (isAhead(reminderAt, now)) {
       const texts: Texts = hide
         ? { title: 'Cita próxima', body: `Tienes una cita a las ${time}.` }
         : { title: `Cita con ${name}`, body: `${service} · ${time} · ${place}` };
-      this.schedule(texts, details, REMINDER_ID_BASE + 2 * id, payload, reminderAt);
+      await this.schedule(texts, details, REMINDER_ID_BASE + 2 * id, payload, reminderAt, until);
     }
 
     const { professionalStart } = occupancyFor(
@@ -218,7 +234,7 @@ export class NotificationService {
             title: a.isHome ? `Hora de salir para ${name}` : `Prepara la sesión de ${name}`,
             body: `Cita a las ${time} · ${place}`,
           };
-      this.schedule(texts, details, PREPARATION_ID_BASE + 2 * id, payload, professionalStart);
+      await this.schedule(texts, details, PREPARATION_ID_BASE + 2 * id, payload, professionalStart, until);
     }
   }
 
@@ -235,23 +251,27 @@ export class NotificationService {
       const at = clock.localInstant(day, NOTICE_HOUR, 0);
       if (at.getTime() <= now.getTime()) continue;
       const id = view.package.id ?? 0;
-      this.schedule(
+      await this.schedule(
         packageTexts(view, expiry, settings.hideNotificationDetails),
         this.details(settings.hideNotificationDetails),
         PACKAGE_ID_BASE + id,
         `package:${id}`,
         at,
+        // Of no use once the package has expired, at the end of its last day.
+        clock.addLocalDays(expiry, 1).getTime(),
       );
     }
   }
 
-  private scheduleDailyFollowupSummary(hide: boolean): void {
+  private async scheduleDailyFollowupSummary(hide: boolean): Promise<void> {
     const at = new Date(nextDailyAfter(clock.now().getTime(), SUMMARY_MINUTE_OF_DAY));
     const texts: Texts = {
       title: 'Seguimientos pendientes',
       body: hide ? 'Revisa los seguimientos de hoy.' : 'Tienes clientes por contactar hoy.',
     };
-    this.schedule(texts, this.details(hide), FOLLOWUP_SUMMARY_ID, 'followups', at, SUMMARY_MINUTE_OF_DAY);
+    await this.schedule(texts, this.details(hide), FOLLOWUP_SUMMARY_ID, 'followups', at, null, {
+      dailyAtMinute: SUMMARY_MINUTE_OF_DAY,
+    });
   }
 
   private details(hide: boolean): Details {
@@ -264,8 +284,9 @@ export class NotificationService {
     id: number,
     payload: string,
     at: Date,
-    dailyAtMinute: number | null = null,
-  ): void {
+    until: number | null,
+    { dailyAtMinute = null }: { dailyAtMinute?: number | null } = {},
+  ): Promise<void> {
     const notification: ScheduledNotification = {
       id,
       title: texts.title,
@@ -273,9 +294,10 @@ export class NotificationService {
       payload,
       at: at.getTime(),
       dailyAtMinute,
+      until,
       visibility: details.visibility,
     };
-    this.scheduler.schedule(notification);
+    return this.scheduler.schedule(notification);
   }
 }
 

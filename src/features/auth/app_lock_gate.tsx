@@ -55,13 +55,28 @@ export function AppLockGate({ children, enabled }: AppLockGateProps) {
           </IonButton>
         </div>
       ) : null}
-      <div className="lock-gate-child">{children}</div>
-      {showLock ? <LockOverlay state={state} onUnlock={() => void controller.unlock()} /> : null}
+      {/* Built only once opened: before the first unlock the page holds nothing of the business. */}
+      {state.opened || !enabled ? <div className="lock-gate-child">{children}</div> : null}
+      {showLock ? (
+        <LockOverlay
+          state={state}
+          onUnlock={() => void controller.unlock()}
+          onSetUpAgain={() => void controller.setUpAgain()}
+        />
+      ) : null}
     </div>
   );
 }
 
-function LockOverlay({ state, onUnlock }: { state: LockGateState; onUnlock: () => void }) {
+function LockOverlay({
+  state,
+  onUnlock,
+  onSetUpAgain,
+}: {
+  state: LockGateState;
+  onUnlock: () => void;
+  onSetUpAgain: () => void;
+}) {
   const [host] = useState(() => {
     const element = document.createElement('div');
     element.className = 'lock-gate-overlay';
@@ -106,6 +121,11 @@ function LockOverlay({ state, onUnlock }: { state: LockGateState; onUnlock: () =
         )}
         {state.busy ? 'Verificando…' : 'Desbloquear'}
       </IonButton>
+      {state.offerSetUp ? (
+        <IonButton className="lock-screen-setup" fill="clear" disabled={state.busy} onClick={onSetUpAgain}>
+          Configurar el desbloqueo de nuevo
+        </IonButton>
+      ) : null}
       {/* The system prompt cannot carry the app's own reason, so it stands here while the prompt shows. */}
       {state.busy ? <p className="lock-screen-reason">{UNLOCK_REASON}</p> : null}
       <p className="lock-screen-note">

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FAILED_MESSAGE,
   LockGateController,
+  SET_UP_FAILED_MESSAGE,
   UNAVAILABLE_MESSAGE,
   awayLongEnough,
   type LockGateState,
@@ -27,6 +28,7 @@ function pending<T>(): Pending<T> {
 class ScriptedAuth {
   availability: Pending<boolean>[] = [];
   verifications: Pending<boolean>[] = [];
+  enrolments: Pending<boolean>[] = [];
 
   isAvailable(): Promise<boolean> {
     const p = pending<boolean>();
@@ -37,6 +39,12 @@ class ScriptedAuth {
   authenticate(): Promise<boolean> {
     const p = pending<boolean>();
     this.verifications.push(p);
+    return p.promise;
+  }
+
+  enrol(): Promise<boolean> {
+    const p = pending<boolean>();
+    this.enrolments.push(p);
     return p.promise;
   }
 }
@@ -65,11 +73,12 @@ async function unlockedGate() {
   return g;
 }
 
-const state = (locked: boolean, busy: boolean, message: string | null): LockGateState => ({
-  locked,
-  busy,
-  message,
-});
+const state = (
+  locked: boolean,
+  busy: boolean,
+  message: string | null,
+  { opened = !locked, offerSetUp = false } = {},
+): LockGateState => ({ locked, busy, message, opened, offerSetUp });
 
 describe('awayLongEnough', () => {
   it.each([
@@ -128,10 +137,10 @@ describe('LockGateController', () => {
     await settle();
     auth.verifications[0]?.resolve(false);
     await failed;
-    expect(controller.snapshot).toEqual(state(true, false, FAILED_MESSAGE));
+    expect(controller.snapshot).toEqual(state(true, false, FAILED_MESSAGE, { offerSetUp: true }));
 
     const retried = controller.unlock();
-    expect(controller.snapshot).toEqual(state(true, true, null));
+    expect(controller.snapshot).toEqual(state(true, true, null, { offerSetUp: true }));
     auth.availability[1]?.resolve(true);
     await settle();
     auth.verifications[1]?.resolve(true);
@@ -155,7 +164,7 @@ describe('LockGateController', () => {
     const attempt = controller.unlock();
     auth.availability[0]?.reject(new Error('NotAllowedError'));
     await attempt;
-    expect(controller.snapshot).toEqual(state(true, false, FAILED_MESSAGE));
+    expect(controller.snapshot).toEqual(state(true, false, FAILED_MESSAGE, { offerSetUp: true }));
     expect(auth.verifications).toHaveLength(0);
   });
 
@@ -166,7 +175,7 @@ describe('LockGateController', () => {
     await settle();
     auth.verifications[0]?.reject(new Error('boom'));
     await attempt;
-    expect(controller.snapshot).toEqual(state(true, false, FAILED_MESSAGE));
+    expect(controller.snapshot).toEqual(state(true, false, FAILED_MESSAGE, { offerSetUp: true }));
   });
 
   it.each([
@@ -248,5 +257,59 @@ describe('LockGateController', () => {
     unsubscribe();
     controller.clearMessage();
     expect(seen).toEqual([state(true, true, null), state(false, false, UNAVAILABLE_MESSAGE)]);
+  });
+
+  describe('setting up again after a failed unlock', () => {
+    async function failedGate() {
+      const g = gate();
+      const attempt = g.controller.unlock();
+      g.auth.availability[0]?.resolve(true);
+      await settle();
+      g.auth.verifications[0]?.resolve(false);
+      await attempt;
+      expect(g.controller.snapshot.offerSetUp).toBe(true);
+      return g;
+    }
+
+    it('opens only when the new enrolment is verified', async () => {
+      const { auth, controller } = await failedGate();
+      const refused = controller.setUpAgain();
+      expect(controller.snapshot).toEqual(state(true, true, null, { offerSetUp: true }));
+      auth.enrolments[0]?.resolve(false);
+      await refused;
+      expect(controller.snapshot).toEqual(state(true, false, SET_UP_FAILED_MESSAGE, { offerSetUp: true }));
+
+      const thrown = controller.setUpAgain();
+      auth.enrolments[1]?.reject(new Error('InvalidStateError'));
+      await thrown;
+      expect(controller.snapshot.locked).toBe(true);
+
+      const verified = controller.setUpAgain();
+      auth.enrolments[2]?.resolve(true);
+      await verified;
+      expect(controller.snapshot).toEqual(state(false, false, null));
+    });
+
+    it('runs one attempt at a time, beside an unlock too', async () => {
+      const { auth, controller } = await failedGate();
+      void controller.setUpAgain();
+      void controller.setUpAgain();
+      void controller.unlock();
+      expect(auth.enrolments).toHaveLength(1);
+      expect(auth.availability).toHaveLength(1);
+    });
+
+    it('is no longer offered once open, also when the app locks again later', async () => {
+      const { auth, controller, advance } = await failedGate();
+      const attempt = controller.unlock();
+      auth.availability[1]?.resolve(true);
+      await settle();
+      auth.verifications[1]?.resolve(true);
+      await attempt;
+      controller.lifecycleChanged('paused');
+      advance(300_000);
+      controller.lifecycleChanged('resumed');
+      expect(controller.snapshot).toEqual(state(true, true, null, { opened: true }));
+    });
   });
 });

@@ -4,6 +4,7 @@ export const LOCK_AFTER_MS = 120_000;
 
 export const UNAVAILABLE_MESSAGE = 'El bloqueo del dispositivo no está disponible en este equipo.';
 export const FAILED_MESSAGE = 'No se pudo verificar tu identidad. Intenta de nuevo.';
+export const SET_UP_FAILED_MESSAGE = 'No se pudo configurar el desbloqueo. Intenta de nuevo.';
 
 /** Only a stay longer than two minutes locks; the prompt's own trip to the background is far shorter. */
 export function awayLongEnough(pausedAt: number, now: number): boolean {
@@ -19,6 +20,10 @@ export interface LockGateState {
   readonly busy: boolean;
   /** The last attempt's message: on the lock screen while locked, in a banner once open. */
   readonly message: string | null;
+  /** The app has been open once: before that, nothing of it is built beneath the lock screen. */
+  readonly opened: boolean;
+  /** An unlock failed: the credential may be gone from the phone, so setting up again is offered. */
+  readonly offerSetUp: boolean;
 }
 
 /** The gate's state and rules, apart from the view, so they can run without a browser. */
@@ -30,13 +35,13 @@ export class LockGateController {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly auth: Pick<AppAuthService, 'isAvailable' | 'authenticate'>,
+    private readonly auth: Pick<AppAuthService, 'isAvailable' | 'authenticate' | 'enrol'>,
     enabled: boolean,
     private readonly now: () => number = Date.now,
   ) {
     this.enabled = enabled;
     // Locked from the very first frame, so nothing of the app shows before the first attempt.
-    this.state = { locked: enabled, busy: false, message: null };
+    this.state = { locked: enabled, busy: false, message: null, opened: !enabled, offerSetUp: false };
   }
 
   get snapshot(): LockGateState {
@@ -86,20 +91,36 @@ export class LockGateController {
       available = await this.auth.isAvailable();
     } catch {
       // Not knowing is not a device without a lock: stay locked and let the owner try again.
-      this.update({ busy: false, message: FAILED_MESSAGE });
+      this.update({ busy: false, message: FAILED_MESSAGE, offerSetUp: true });
       return;
     }
     if (!available) {
       this.update({ locked: false, busy: false, message: UNAVAILABLE_MESSAGE });
       return;
     }
+    await this.verifyWith(() => this.auth.authenticate(), FAILED_MESSAGE);
+  }
+
+  /** Enrols a new credential under the owner's verification; only a verified one opens the app. */
+  async setUpAgain(): Promise<void> {
+    if (this.state.busy) return;
+    this.update({ busy: true, message: null });
+    await this.verifyWith(() => this.auth.enrol(), SET_UP_FAILED_MESSAGE);
+  }
+
+  /** Opens on a verified answer only; anything else, a throw included, stays locked and offers setting up. */
+  private async verifyWith(ask: () => Promise<boolean>, failure: string): Promise<void> {
     let verified: boolean;
     try {
-      verified = await this.auth.authenticate();
+      verified = await ask();
     } catch {
       verified = false;
     }
-    this.update({ locked: !verified, busy: false, message: verified ? null : FAILED_MESSAGE });
+    this.update(
+      verified
+        ? { locked: false, busy: false, message: null }
+        : { busy: false, message: failure, offerSetUp: true },
+    );
   }
 
   clearMessage(): void {
@@ -107,7 +128,9 @@ export class LockGateController {
   }
 
   private update(change: Partial<LockGateState>): void {
-    this.state = { ...this.state, ...change };
+    const next = { ...this.state, ...change };
+    // Once open, the set-up offer has done its work; a later lock starts with the plain retry.
+    this.state = next.locked ? next : { ...next, opened: true, offerSetUp: false };
     for (const listener of this.listeners) listener();
   }
 }

@@ -1,21 +1,28 @@
 import { UNAVAILABLE_MESSAGE } from '../auth/lock_gate_state';
 
-export type LockSwitchStep = { kind: 'write'; enabled: boolean } | { kind: 'refuse'; error: unknown };
+export const NOT_ENROLLED_MESSAGE = 'No se pudo verificar tu identidad. El bloqueo sigue desactivado.';
+
+export type LockSwitchStep = { kind: 'write'; enabled: boolean } | { kind: 'refuse'; error: Error };
+
+/** What switching the lock on needs from the device's authentication. */
+export interface LockEnrolment {
+  isAvailable(): Promise<boolean>;
+  /** True only when a new credential was made with the owner verified. */
+  enrol(): Promise<boolean>;
+}
 
 /**
- * What switching the device lock to `wanted` does. Switching it on first asks whether the device can
- * authenticate its owner: the gate stays shut while that question fails, so a lock stored on without an
- * answer could shut the owner out; without one, or on a device that cannot authenticate, it stays off.
+ * What switching the device lock to `wanted` does. Switching it on enrols the credential at once, under
+ * the owner's verification: a lock stored on without a credential that verifies could shut the owner out,
+ * so without a verified enrolment it stays off.
  */
-export async function lockSwitchStep(
-  wanted: boolean,
-  isAvailable: () => Promise<boolean>,
-): Promise<LockSwitchStep> {
+export async function lockSwitchStep(wanted: boolean, auth: LockEnrolment): Promise<LockSwitchStep> {
   if (!wanted) return { kind: 'write', enabled: false };
   try {
-    if (await isAvailable()) return { kind: 'write', enabled: true };
-    return { kind: 'refuse', error: new Error(UNAVAILABLE_MESSAGE) };
-  } catch (e) {
-    return { kind: 'refuse', error: e };
+    if (!(await auth.isAvailable())) return { kind: 'refuse', error: new Error(UNAVAILABLE_MESSAGE) };
+    if (await auth.enrol()) return { kind: 'write', enabled: true };
+  } catch {
+    // A failed question or prompt is a refusal like any other.
   }
+  return { kind: 'refuse', error: new Error(NOT_ENROLLED_MESSAGE) };
 }

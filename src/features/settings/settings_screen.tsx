@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { trashOutline } from 'ionicons/icons';
@@ -28,6 +28,10 @@ import { WorkingHoursScreen } from './working_hours_screen';
 import { ZonesScreen } from './zones_screen';
 
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
+
+// A closed web app cannot ring at the minute: the entry says so before the owner relies on it.
+const NOTIFICATION_PERMISSION_SUBTITLE =
+  'La app funciona aunque lo niegues. Los avisos llegan con la app abierta o cuando el navegador del teléfono la despierta, nunca al minuto exacto con la app cerrada.';
 
 /** The switch's wish; the switch itself goes back to the stored value until the reload shows the new one. */
 function wanted(event: ToggleEvent): boolean {
@@ -156,13 +160,21 @@ export function SettingsScreen() {
     );
   }
 
+  // The enrolment prompt takes a while; a second toggle meanwhile would start a second prompt.
+  const switchingLock = useRef(false);
   async function switchLock(on: boolean) {
-    const step = await lockSwitchStep(on, () => authServiceProvider().isAvailable());
-    if (step.kind === 'refuse') {
-      if (isShown()) ui.showErrorSnack(step.error);
-      return;
+    if (switchingLock.current) return;
+    switchingLock.current = true;
+    try {
+      const step = await lockSwitchStep(on, authServiceProvider());
+      if (step.kind === 'refuse') {
+        if (isShown()) ui.showErrorSnack(step.error);
+        return;
+      }
+      writeAtOnce(() => repos.settings.setLockEnabled(step.enabled), isShown);
+    } finally {
+      switchingLock.current = false;
     }
-    writeAtOnce(() => repos.settings.setLockEnabled(step.enabled), isShown);
   }
 
   async function _confirmDeleteAll() {
@@ -231,7 +243,7 @@ export function SettingsScreen() {
                   node: (
                     <NavEntry
                       label="Permiso de notificaciones"
-                      subtitle="La app funciona aunque lo niegues."
+                      subtitle={NOTIFICATION_PERMISSION_SUBTITLE}
                       chevron={false}
                       onClick={() => open(requestPermission)}
                     />
