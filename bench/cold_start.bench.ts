@@ -1,10 +1,11 @@
 /**
  * Cold start in Chromium: from navigation to the first screen built from the settings, on an empty and on
- * the ten-year database; and the built size of the app's JavaScript, CSS and WebAssembly.
+ * the ten-year database, beside an empty Ionic React page built with the same settings; and the built
+ * size of the app's JavaScript, CSS and WebAssembly: the main chunk and what the first view loads.
  */
 import { chromium, type BrowserContext } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -15,16 +16,19 @@ import { median } from './measure';
 const root = join(import.meta.dirname, '..');
 const appDist = join(root, 'bench/out/app');
 const testDist = join(root, 'bench/out/full');
+const emptyDist = join(root, 'bench/out/empty');
+const EMPTY_PAGE = 'bench/empty_ionic/index.html';
 const RUNS = 5;
-// What the root shows once the settings arrive: the wizard's first step or the home shell's tab bar.
-const FIRST_SCREEN_TEXTS = ['Paso 1 de 3', 'Seguimiento'];
+// What the root shows once the settings arrive: the wizard's first step or the home shell's tab bar;
+// and the empty page's title.
+const FIRST_SCREEN_TEXTS = ['Paso 1 de 3', 'Seguimiento', 'Página vacía'];
 
-function build(outDir: string, appOnly: boolean): void {
+function build(outDir: string, env: Record<string, string>): void {
   // Vite takes one lock per project folder; the browser tests share this one.
   execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir`, {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, VELMORA_APP_ONLY: appOnly ? '1' : '0' },
+    env: { ...process.env, ...env },
   });
 }
 
@@ -39,18 +43,18 @@ const TYPES: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
+/** Serves each path from the first folder that holds it. */
+function serve(...dirs: string[]): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir)) file = join(dir, 'index.html');
-    try {
-      const body = readFileSync(file);
+    for (const dir of dirs) {
+      const file = join(dir, path === '/' ? 'index.html' : path);
+      if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) continue;
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
+      res.end(readFileSync(file));
+      return;
     }
+    res.writeHead(404).end();
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
@@ -61,8 +65,14 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   });
 }
 
-/** Milliseconds from navigation start to the first screen, as the page itself measures it. */
-async function firstScreenMs(context: BrowserContext, url: string): Promise<number> {
+interface Start {
+  /** Milliseconds from navigation start to the first screen, as the page itself measures it. */
+  ms: number;
+  /** When the database had opened, for the app's pages. */
+  databaseMs: number | null;
+}
+
+async function coldStart(context: BrowserContext, url: string): Promise<Start> {
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   // Checked on every frame: the answer is within a frame of the first screen.
@@ -70,69 +80,107 @@ async function firstScreenMs(context: BrowserContext, url: string): Promise<numb
     (texts) => {
       const text = document.body.textContent;
       const found = texts.find((t) => text.includes(t));
-      return found === undefined ? false : { at: performance.now(), found };
+      const database = performance.getEntriesByName('velmora:database-open')[0]?.startTime ?? null;
+      return found === undefined ? false : { ms: performance.now(), databaseMs: database, found };
     },
     FIRST_SCREEN_TEXTS,
     { polling: 'raf', timeout: 60_000 },
   );
-  const { at: ms, found } = (await handle.jsonValue()) as { at: number; found: string };
+  const { found, ...start } = (await handle.jsonValue()) as Start & { found: string };
   shown.add(found);
   await page.close();
-  return ms;
+  return start;
 }
 
 const shown = new Set<string>();
+const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
 
-async function measure(label: string, context: BrowserContext, url: string): Promise<void> {
+/** The reopen median, for the ratios. */
+async function measure(label: string, context: BrowserContext, url: string): Promise<number> {
   shown.clear();
-  const first = await firstScreenMs(context, url);
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await firstScreenMs(context, url));
+  const first = await coldStart(context, url);
+  const samples: Start[] = [];
+  for (let i = 0; i < RUNS; i++) samples.push(await coldStart(context, url));
+  const reopen = median(samples.map((s) => s.ms));
+  const opened = samples.flatMap((s) => (s.databaseMs === null ? [] : [s.databaseMs]));
+  const database = opened.length > 0 ? `   database open at ${ms(median(opened))}` : '';
   console.log(
-    `${label.padEnd(32)} first visit ${first.toFixed(0).padStart(5)} ms   reopen median ${median(samples).toFixed(0).padStart(5)} ms   (${[...shown].join(', ')})`,
+    `${label.padEnd(26)} first visit ${ms(first.ms)}   reopen median ${ms(reopen)}${database}   (${[...shown].join(', ')})`,
   );
+  return reopen;
+}
+
+interface Built {
+  f: string;
+  raw: number;
+  gz: number;
+  br: number;
+}
+
+function builtFile(dir: string, f: string): Built {
+  const bytes = readFileSync(join(dir, f));
+  return { f, raw: bytes.length, gz: gzipSync(bytes).length, br: brotliCompressSync(bytes).length };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(11);
+function row(label: string, b: Omit<Built, 'f'>): void {
+  console.log(`  ${label.padEnd(48)}${kb(b.raw)}${kb(b.gz)}${kb(b.br)}`);
+}
+const sum = (files: readonly Built[]) =>
+  files.reduce((t, b) => ({ raw: t.raw + b.raw, gz: t.gz + b.gz, br: t.br + b.br }), {
+    raw: 0,
+    gz: 0,
+    br: 0,
+  });
+
+/** The scripts and styles a page loads before its own code runs: its entry and what that imports. */
+function loadedAtStart(dir: string, html: string): Built[] {
+  const text = readFileSync(join(dir, html), 'utf8');
+  const files = [...text.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+  return [...new Set(files)].map((f) => builtFile(dir, f));
 }
 
 function sizes(): void {
   const assets = join(appDist, 'assets');
   const rows = readdirSync(assets)
     .filter((f) => /\.(js|css|wasm)$/.test(f))
-    .map((f) => {
-      const bytes = readFileSync(join(assets, f));
-      return {
-        f,
-        raw: statSync(join(assets, f)).size,
-        gz: gzipSync(bytes).length,
-        br: brotliCompressSync(bytes).length,
-      };
-    })
+    .map((f) => builtFile(assets, f))
     .sort((a, b) => b.raw - a.raw);
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(11);
   console.log('\nBuilt app (raw, gzip, brotli):');
-  const totals: Record<string, [number, number, number]> = {};
+  const totals: Record<string, Built[]> = {};
   for (const r of rows) {
-    console.log(`  ${r.f.padEnd(40)}${kb(r.raw)}${kb(r.gz)}${kb(r.br)}`);
-    const kind = extname(r.f).slice(1);
-    const t = (totals[kind] ??= [0, 0, 0]);
-    t[0] += r.raw;
-    t[1] += r.gz;
-    t[2] += r.br;
+    row(r.f, r);
+    (totals[extname(r.f).slice(1)] ??= []).push(r);
   }
-  for (const [kind, [raw, gz, br]] of Object.entries(totals)) {
-    console.log(`  ${('total ' + kind).padEnd(40)}${kb(raw)}${kb(gz)}${kb(br)}`);
-  }
+  for (const [kind, files] of Object.entries(totals))
+    row(`total ${kind} (${String(files.length)} files)`, sum(files));
+
+  const start = loadedAtStart(appDist, 'index.html');
+  const main = start.find((b) => /^assets\/main-[^/]*\.js$/.test(b.f));
+  const empty = loadedAtStart(emptyDist, EMPTY_PAGE);
+  console.log('\nFirst view (raw, gzip, brotli):');
+  if (main !== undefined) row('main chunk', main);
+  row(
+    `app: loaded at start, js (${String(start.filter((b) => b.f.endsWith('.js')).length)} files)`,
+    sum(start.filter((b) => b.f.endsWith('.js'))),
+  );
+  row('app: loaded at start, css', sum(start.filter((b) => b.f.endsWith('.css'))));
+  row('empty Ionic page: js', sum(empty.filter((b) => b.f.endsWith('.js'))));
 }
 
 async function main(): Promise<void> {
-  build(appDist, true);
-  build(testDist, false);
+  build(appDist, { VELMORA_APP_ONLY: '1' });
+  build(testDist, { VELMORA_APP_ONLY: '0' });
+  build(emptyDist, { VELMORA_PAGE: EMPTY_PAGE });
   sizes();
 
   const tenYears = await buildTenYears();
   const { sqlite3 } = tenYears.db.db;
   writeFileSync(join(testDist, 'ten-years.db'), sqlite3.capi.sqlite3_js_db_export(tenYears.db.db.raw));
 
-  const { server, url } = await serve(testDist);
+  // The app as it goes to a phone; the test pages (the ten-year import) from the full build.
+  const { server, url } = await serve(appDist, testDist);
+  const empty = await serve(emptyDist);
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
@@ -151,7 +199,8 @@ async function main(): Promise<void> {
   });
   try {
     console.log('\nCold start (navigation to the first screen built from the settings):');
-    await measure('empty database', context, `${url}/`);
+    const floor = await measure('empty Ionic React page', context, `${empty.url}/${EMPTY_PAGE}`);
+    const newDevice = await measure('empty database', context, `${url}/`);
     const page = await context.newPage();
     await page.goto(`${url}/data-harness.html`);
     await page.waitForFunction(() => 'importDatabase' in ((window as { __data?: object }).__data ?? {}));
@@ -163,10 +212,15 @@ async function main(): Promise<void> {
       `${url}/ten-years.db`,
     );
     await page.close();
-    await measure('ten-year database', context, `${url}/`);
+    const oldPractice = await measure('ten-year database', context, `${url}/`);
+    const ratio = (ms: number) => (ms / floor).toFixed(2);
+    console.log(
+      `over the empty Ionic page (reopen): empty database ${ratio(newDevice)}x, ten-year database ${ratio(oldPractice)}x`,
+    );
   } finally {
     await context.close();
     server.close();
+    empty.server.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -335,7 +335,8 @@ export async function buildTenYears(options: TenYearsOptions = {}): Promise<TenY
     const blocks = new Inserter(db, 'schedule_blocks', [
       'professional_id', 'room_id', 'start_at', 'end_at', 'reason', 'created_at',
     ]); // prettier-ignore
-    for (let i = 0; i < 5000; i++) {
+    // Blocks follow the length of the history, follow-ups and messages the size of the clientele.
+    for (let i = 0; i < Math.round((5000 * days) / 3652); i++) {
       const day = clock.addLocalDays(firstDay, Math.floor(random() * (days + 60)));
       const kind = random();
       const allDay = chance(0.2);
@@ -348,13 +349,13 @@ export async function buildTenYears(options: TenYearsOptions = {}): Promise<TenY
       ]); // prettier-ignore
     }
 
-    for (let i = 0; i < 500; i++) {
+    for (let i = 0; i < Math.round((500 * clientCount) / 3000); i++) {
       const due = clock.localDateKey(clock.addLocalDays(now, Math.floor(random() * 60) - 30));
       const status = pick(['pending', 'pending', 'postponed', 'contacted']);
       const contacted = status === 'contacted' ? nowMs - Math.floor(random() * 10) * DAY_MS : null;
       followups.add([1 + Math.floor(random() * clientCount), null, null, due, 'Seguimiento', pick(['manual', 'interval']), status, contacted, status === 'postponed' ? 1 : 0, nowMs - 40 * DAY_MS, nowMs - DAY_MS, null]); // prettier-ignore
     }
-    for (let i = 0; i < 3000; i++) {
+    for (let i = 0; i < clientCount; i++) {
       const at = firstDay.getTime() + Math.floor(random() * days * DAY_MS);
       contactEvents.add([1 + Math.floor(random() * clientCount), 'whatsapp', pick(['opened', 'copied']), pick(['reminder', 'followup', null]), at]); // prettier-ignore
     }

@@ -230,12 +230,31 @@ for (const scheme of ['light', 'dark'] as const) {
     await actions.getByRole('button', { name: 'Completar y registrar sesión' }).click();
     await expect(front(page).getByTestId('session-client')).toContainText('Lucía Pérez');
     await expect(field(page, 'price')).toHaveValue('900');
+    // A discount, and the session's whole total collected on the spot.
+    await field(page, 'discount').fill('50');
+    await front(page).locator('[data-field="collect"]').click();
+    await expect(field(page, 'amount')).toHaveValue('850');
     await front(page).getByTestId('session-save').click();
     const saved = page.locator('ion-alert', { hasText: 'Sesión registrada' });
     await saved.getByRole('button', { name: 'Ahora no' }).click();
     await expectFront(page, 'Cita');
     await expect(front(page).locator('.agenda-detail-header')).toContainText('Completada');
     await expect(actions.locator('ion-button')).toHaveText(['Ver sesión registrada', 'WhatsApp']);
+    // Nothing is owed: the balance counts the session's total, not the booked price; the menu would be empty.
+    await expect(front(page).getByTestId('appointment-payment').locator('.app-key-value-row')).toHaveText([
+      'Precio acordado$900.00',
+      'Total de la sesión$850.00',
+      'Cobrado$850.00',
+      'Saldo$0.00',
+    ]);
+    await expect(front(page).getByRole('button', { name: 'Más opciones' })).toHaveCount(0);
+    await scrollTo(page, 'bottom');
+    await shoot(page, `detail-completed-${scheme}`);
+    await front(page).getByRole('button', { name: 'Registrar cobro' }).click();
+    await expectFront(page, 'Registrar pago');
+    await expect(field(page, 'amount')).toHaveValue('');
+    await front(page).getByRole('button', { name: 'Atrás' }).click();
+    await expectFront(page, 'Cita');
     await front(page).getByRole('button', { name: 'Atrás' }).click();
 
     // The overlapping one is moved to noon, then deleted.

@@ -66,6 +66,9 @@ test('a first run refuses bad input, then completes onboarding for good', async 
   await field(page, 'phonePrefix').pressSequentially('5a2 ');
   await expect(field(page, 'phonePrefix')).toHaveValue('52');
   await refusedWith(page, 'El prefijo debe verse así: +52');
+  // Picking the country already shown puts its prefix back.
+  await chooseFromSelect(page, 'País', 'México');
+  await expect(field(page, 'phonePrefix')).toHaveValue('+52');
 
   await chooseFromSelect(page, 'País', 'Colombia');
   await expect(field(page, 'phonePrefix')).toHaveValue('+57');
@@ -88,6 +91,8 @@ test('a first run refuses bad input, then completes onboarding for good', async 
 
   await mainButton(page).click();
   await expect(page.getByTestId('onboarding-step')).toHaveText('Paso 3 de 3');
+  // The refusal of the step before does not stay over the next one.
+  await expect(page.locator('ion-toast.app-snack')).toHaveCount(0);
   await expect(mainButton(page)).toHaveText('Empezar a usar la app');
   for (const day of ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado']) {
     await page.getByRole('checkbox', { name: day }).click();
@@ -114,6 +119,7 @@ test('a first run refuses bad input, then completes onboarding for good', async 
 
   await expect(page.getByTestId('onboarding-step')).toHaveCount(0);
   await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
+  await expect(page.locator('ion-toast.app-snack-error')).toHaveCount(0);
   await page.reload();
   await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
   await expect(page.getByTestId('onboarding-step')).toHaveCount(0);

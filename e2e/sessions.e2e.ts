@@ -147,3 +147,86 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.locator('ion-title', { hasText: 'Mensaje para Lucía Pérez' })).toBeVisible();
   });
 }
+
+/** Makes the next `count` payments the page sends to the data worker fail as a refusal would. */
+async function failNextPayments(page: Page, count: number) {
+  await page.evaluate((n) => {
+    (window as { failPayments?: number }).failPayments = n;
+  }, count);
+}
+
+test('a payment that fails after the session was saved is retried alone, for that session', async ({
+  page,
+}) => {
+  // The payment call leaves the page with an amount of 0, which the worker refuses.
+  await page.addInitScript(() => {
+    type Wire = { value?: unknown };
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      const own = window as { failPayments?: number };
+      const args = (message as { argumentList?: Wire[] } | null)?.argumentList;
+      const payment = args?.[2]?.value;
+      if ((own.failPayments ?? 0) > 0 && args?.[1]?.value === 'addPayment' && Array.isArray(payment)) {
+        own.failPayments = (own.failPayments ?? 0) - 1;
+        payment[1] = 0;
+      }
+      post.call(this, message, ...rest);
+    } as typeof Worker.prototype.postMessage;
+  });
+  await completeOnboarding(page);
+  await createClient(page, 'Lucía Pérez', '5512345678');
+  await createClient(page, 'Marta Gómez', '5587654321');
+
+  await page.locator('.home-shell-fab').click();
+  await page.locator('ion-modal.home-shell-sheet').getByText('Registrar sesión').click();
+  await settled(page);
+  await front(page).getByText('Elegir cliente').click();
+  await page.locator('ion-modal.client-picker-sheet').getByText('Lucía Pérez').click();
+  await expect(front(page).getByTestId('session-client')).toContainText('Lucía Pérez');
+  await field(page, 'notes').fill('Primera nota');
+  await front(page).locator('[data-field="collect"]').click();
+  await expect(field(page, 'amount')).toHaveValue('800');
+
+  await failNextPayments(page, 2);
+  await front(page).getByTestId('session-save').click();
+  await expectSnack(page, 'El importe del pago debe ser mayor que cero.');
+
+  // The session is saved: the form gives way to the payment alone, for that client and amount.
+  const unpaid = front(page).getByTestId('session-unpaid');
+  await expect(unpaid).toContainText('La sesión quedó registrada.');
+  await expect(unpaid.locator('.app-key-value-row')).toHaveText([
+    'ClienteLucía Pérez',
+    'Importe$800.00',
+    'MétodoEfectivo',
+  ]);
+  await expect(front(page).getByTestId('session-client')).toHaveCount(0);
+  await expect(field(page, 'notes')).toHaveCount(0);
+  await shoot(page, 'unpaid-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'unpaid-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // A failed retry keeps the retry; the next one records the payment and closes as a save does.
+  const retry = front(page).getByTestId('session-retry-payment');
+  await retry.click();
+  await expectSnack(page, 'El importe del pago debe ser mayor que cero.');
+  await expect(unpaid).toBeVisible();
+  await retry.click();
+  const dialog = page.locator('ion-alert', { hasText: 'Sesión registrada' });
+  await dialog.getByRole('button', { name: 'Ahora no' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Registrar sesión' })).toHaveCount(0);
+
+  // One session, paid in full, with what was typed before the failure.
+  await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy', exact: true }).click();
+  await expect(page.getByTestId('tab-0').getByText('Lucía Pérez')).toHaveCount(1);
+  await expect(page.getByTestId('tab-0').getByText('Marta Gómez')).toHaveCount(0);
+  await page.getByTestId('tab-0').getByText('Lucía Pérez').click();
+  await expect(front(page).locator('ion-title')).toHaveText('Sesión');
+  await expect(front(page).getByTestId('session-amounts').locator('.app-key-value-row')).toHaveText([
+    'Precio$800.00',
+    'Total$800.00',
+    'Pagado$800.00',
+    'Saldo pendiente$0.00',
+  ]);
+  await expect(front(page).getByText('Primera nota')).toBeVisible();
+});

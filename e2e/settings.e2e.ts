@@ -98,6 +98,44 @@ async function acceptPicker(page: Page, help: string, time?: string) {
 
 const snack = (page: Page) => page.locator('ion-toast.app-snack');
 
+test.describe('a device zone outside the list', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('the stored zone shows as it is, every pick is stored, a country picked again applies itself', async ({
+    page,
+  }) => {
+    await onboard(page, 'light');
+    await openFromDrawer(page, 'Ajustes', 'Ajustes');
+    const card = shownPage(page).locator('.app-card').first();
+    await expect(card).toContainText('Ana Ruiz · MXN · Asia/Tokyo');
+    await card.click();
+    await expect(title(page)).toHaveText('Datos del negocio');
+    const zone = shownPage(page).locator('ion-select[data-field="timezone"]');
+    await expect(zone).toHaveJSProperty('value', 'Asia/Tokyo');
+    await expect(zone.locator('.select-text')).toHaveText('Asia/Tokyo');
+    await shoot(page, 'business-zone-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shoot(page, 'business-zone-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // A typed prefix and another currency give way to the country's own when it is picked again.
+    await field(page, 'prefix').fill('+1');
+    await chooseFromSelect(page, 'Moneda', 'USD');
+    await chooseFromSelect(page, 'País', 'México');
+    await expect(field(page, 'prefix')).toHaveValue('+52');
+    await expect(shownPage(page).locator('ion-select[data-field="currency"]')).toHaveJSProperty(
+      'value',
+      'MXN',
+    );
+
+    await chooseFromSelect(page, 'Zona horaria', 'America/Mexico_City');
+    await shownPage(page).getByRole('button', { name: 'Guardar configuración' }).click();
+    await expect(title(page)).toHaveText('Ajustes');
+    await expect(snack(page)).toHaveJSProperty('message', 'Configuración guardada.');
+    await expect(card).toContainText('Ana Ruiz · MXN · America/Mexico_City');
+  });
+});
+
 test('settings: business data, hours, exceptions, staff, templates, then delete everything', async ({
   page,
 }) => {

@@ -13,10 +13,10 @@ import './app.css';
 import { setupToolkit } from './core/toolkit_setup';
 import { errorMessage } from './core/ui';
 import { firstScreenOf } from './first_screen';
-import { OnboardingScreen } from './features/onboarding/onboarding_screen';
 import { AppLockGate } from './features/auth/app_lock_gate';
 import { HomeShell } from './features/shell/home_shell';
 import { LOTUS_PATHS, LOTUS_WATER } from './lotus_paths';
+import { OnboardingScreen } from './pages';
 import { settingsProvider } from './providers';
 
 setupToolkit();

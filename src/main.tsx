@@ -8,6 +8,7 @@ import * as clock from './core/clock';
 import { errorMessage } from './core/ui';
 import { dataClient } from './data/client';
 import type { BusinessSettings } from './data/models';
+import { OnboardingScreen, preloadPages } from './pages';
 import { ProviderGraph, appProviders, bindRepositories, repos, setAppProviders } from './providers';
 import { NotificationService } from './services/notification_service';
 import { requestPersistentStorage } from './services/storage_service';
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   const client = dataClient();
   try {
     await client.open();
+    // For the cold-start benchmark: how much of the start the database takes.
+    performance.mark('velmora:database-open');
   } catch (e) {
     render(<BootFailureApp message={errorMessage(e)} />);
     return;
@@ -43,6 +46,8 @@ async function main(): Promise<void> {
   } catch {
     // No settings: the device's zone; the root shows the failure once its own read fails too.
   }
+  // A new device starts in the wizard: its code arrives while the zones load.
+  if (settings?.onboardingDone !== true) void OnboardingScreen.preload();
   await clock.initTimeZones({ preferredName: settings?.onboardingDone ? settings.timezone : null });
   await client.setAppZone(clock.appTimezoneName());
 
@@ -60,6 +65,9 @@ async function main(): Promise<void> {
     </QueryClientProvider>,
   );
   notifications.sync().catch(() => undefined);
+  // The other pages' code follows once the first view is up, so no later tap waits for it.
+  if ('requestIdleCallback' in window) requestIdleCallback(() => void preloadPages(), { timeout: 2000 });
+  else setTimeout(() => void preloadPages(), 1000);
 }
 
 void main();

@@ -258,4 +258,11 @@ describe('text helpers', () => {
   ])('nullIfBlank(%j) is %j', (text, result) => {
     expect(formatters.nullIfBlank(text)).toBe(result);
   });
+
+  it.each([
+    [formatters.onlyDigits, '1a0 -5.', '105'],
+    [formatters.onlyMoneyChars, '$ 1,500.00 MXN', '1,500.00'],
+  ])('%o keeps only its characters', (filter, typed, kept) => {
+    expect(filter(typed)).toBe(kept);
+  });
 });

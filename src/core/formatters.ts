@@ -167,3 +167,13 @@ export function nullIfBlank(text: string | null | undefined): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
 }
+
+/** What a minutes, days or count field keeps of the typed text: its digits. */
+export function onlyDigits(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** What a money field keeps of the typed text: digits, "." and ",". */
+export function onlyMoneyChars(text: string): string {
+  return text.replace(/[^\d.,]/g, '');
+}

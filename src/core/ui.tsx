@@ -61,6 +61,8 @@ export interface PromptOptions {
   hint?: string;
   initial?: string;
   required?: boolean;
+  /** The keyboard a number answer wants. */
+  inputMode?: 'decimal' | 'numeric';
 }
 
 /** A one-line text prompt; the trimmed text, or null when cancelled. */
@@ -76,7 +78,11 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
         type: 'text',
         value: options.initial ?? '',
         placeholder: options.hint ?? '',
-        attributes: { enterkeyhint: 'done', autocapitalize: 'sentences' },
+        attributes: {
+          enterkeyhint: 'done',
+          autocapitalize: options.inputMode ? 'off' : 'sentences',
+          ...(options.inputMode ? { inputmode: options.inputMode } : {}),
+        },
       },
     ],
     buttons: [
@@ -222,6 +228,14 @@ async function presentSnack(message: string, error: boolean): Promise<void> {
     if (currentSnack === toast) currentSnack = null;
   });
   await toast.present();
+}
+
+/** Closes the snack bar on screen, and one about to show, once its message no longer applies. */
+export function dismissSnack(): void {
+  snackSerial++;
+  const snack = currentSnack;
+  currentSnack = null;
+  void snack?.dismiss();
 }
 
 /** Shows a refused or failed operation in an error snack bar. */

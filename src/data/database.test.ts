@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './database';
 import { Connection } from './connection';
 import { loadSqlite } from './sqlite_engine';
-import { TABLE_ORDER } from './schema';
+import { READ_INDEXES, TABLE_ORDER } from './schema';
 import { TEMPLATE_SEEDS } from '../domain/templates';
 import {
   aClient,
@@ -54,6 +54,8 @@ describe('schema', () => {
       'package_movements.idx_pkg_moves_package',
       'payments.idx_payments_client',
       'payment_allocations.idx_alloc_target',
+      // Read indexes come after the schema's own.
+      ...READ_INDEXES.map(([name, table]) => `${table}.${name}`),
     ]);
     expect(app.scalar('PRAGMA user_version')).toBe(1);
     expect(app.scalar('PRAGMA foreign_keys')).toBe(1);
@@ -348,6 +350,20 @@ describe('seed', () => {
     expect(again.scalar('SELECT business_name FROM business_settings')).toBe('Spa');
     expect(again.scalar('SELECT COUNT(*) FROM message_templates')).toBe(8);
     expect(again.scalar('SELECT updated_at FROM message_templates WHERE id = 1')).toBe(stamp);
+  });
+
+  it('adds the read indexes on every open, to a file written without them', async () => {
+    const conn = await rawMemoryConnection();
+    AppDatabase.over(conn);
+    for (const [name] of READ_INDEXES) conn.exec(`DROP INDEX ${name}`);
+    const readIndexes = () =>
+      conn.values(
+        `SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (${READ_INDEXES.map(() => '?').join(', ')})`,
+        READ_INDEXES.map(([name]) => name),
+      );
+    expect(readIndexes()).toEqual([]);
+    AppDatabase.over(conn);
+    expect(readIndexes()).toHaveLength(READ_INDEXES.length);
   });
 
   it('leaves a file from a newer version as it is and stores version 1', async () => {

@@ -1,6 +1,6 @@
 import type { Connection, Params, Row, RunResult, SqlValue } from './connection';
 import { Connection as SqliteConnection } from './connection';
-import { SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { READ_INDEXES, SCHEMA_STATEMENTS, SCHEMA_VERSION } from './schema';
 import { DEFAULT_SERVICES, DEFAULT_SETTINGS, DEFAULT_WORKING_HOURS } from './seed';
 import { loadSqlite } from './sqlite_engine';
 import { TEMPLATE_SEEDS } from '../domain/templates';
@@ -45,6 +45,7 @@ export class AppDatabase {
           connection.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         }, 'EXCLUSIVE');
       }
+      AppDatabase._createReadIndexes(connection);
     } catch (e) {
       connection.close();
       throw e;
@@ -54,6 +55,21 @@ export class AppDatabase {
 
   private static _createSchema(connection: Connection): void {
     for (const statement of SCHEMA_STATEMENTS) connection.exec(statement);
+  }
+
+  /** The read indexes a file lacks; a no-op on a file that has them all. */
+  private static _createReadIndexes(connection: Connection): void {
+    const columnsOf = new Map<string, Set<string>>();
+    for (const [, table, columns, statement] of READ_INDEXES) {
+      let present = columnsOf.get(table);
+      if (present === undefined) {
+        present = new Set(
+          connection.values('SELECT name FROM pragma_table_info(?)', [table]).map((r) => String(r[0])),
+        );
+        columnsOf.set(table, present);
+      }
+      if (columns.every((c) => present.has(c))) connection.exec(statement);
+    }
   }
 
   private static _seed(connection: Connection): void {

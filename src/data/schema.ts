@@ -330,3 +330,50 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     note TEXT
   )`,
 ];
+
+/**
+ * Indexes that only make reads cheaper, created with IF NOT EXISTS at every open, so a file written
+ * before them gets them too. They are not part of the tables' design: backups carry rows, never
+ * indexes, and a restore keeps them. Each is `[name, table, columns, statement]`; an index is left out
+ * when its table lacks one of the columns (a file of a newer or foreign schema).
+ *
+ * - idx_sessions_client_charges: a client's charged sessions (those not paid by a package), summed for
+ *   what clients owe without reading the session rows.
+ * - idx_payments_client_amounts: a client's payments with their kind and amount, for the same sums.
+ * - idx_payments_occurred: payments by instant, for the money received in a day or a period.
+ * - idx_alloc_payment: the allocations of a payment, for the labels of a client's payments.
+ * - idx_pkg_moves_package_delta: a package's movements with their delta, for the credits left.
+ */
+export const READ_INDEXES: readonly (readonly [string, TableName, readonly string[], string])[] = [
+  [
+    'idx_sessions_client_charges',
+    'sessions',
+    ['client_id', 'total_cents', 'client_package_id'],
+    `CREATE INDEX IF NOT EXISTS idx_sessions_client_charges ON sessions(client_id, total_cents)
+       WHERE client_package_id IS NULL`,
+  ],
+  [
+    'idx_payments_client_amounts',
+    'payments',
+    ['client_id', 'kind', 'amount_cents'],
+    'CREATE INDEX IF NOT EXISTS idx_payments_client_amounts ON payments(client_id, kind, amount_cents)',
+  ],
+  [
+    'idx_payments_occurred',
+    'payments',
+    ['occurred_at', 'kind', 'amount_cents'],
+    'CREATE INDEX IF NOT EXISTS idx_payments_occurred ON payments(occurred_at, kind, amount_cents)',
+  ],
+  [
+    'idx_alloc_payment',
+    'payment_allocations',
+    ['payment_id'],
+    'CREATE INDEX IF NOT EXISTS idx_alloc_payment ON payment_allocations(payment_id)',
+  ],
+  [
+    'idx_pkg_moves_package_delta',
+    'package_movements',
+    ['client_package_id', 'delta'],
+    'CREATE INDEX IF NOT EXISTS idx_pkg_moves_package_delta ON package_movements(client_package_id, delta)',
+  ],
+];

@@ -35,16 +35,21 @@ export function encode(value: unknown): unknown {
     return { [ENUM_TAG]: type, value: value.value };
   }
   const proto = Object.getPrototypeOf(value) as object | null;
-  const fields: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) fields[k] = encode(v);
-  if (proto === Object.prototype || proto === null) return fields;
-  const type = namesByRecord.get((proto as { constructor: RecordClass }).constructor);
-  if (type === undefined) {
-    throw new Error(
-      `Unregistered record class ${(proto as { constructor: { name: string } }).constructor.name}`,
-    );
+  const out: Record<string, unknown> = {};
+  if (proto !== Object.prototype && proto !== null) {
+    const type = namesByRecord.get((proto as { constructor: RecordClass }).constructor);
+    if (type === undefined) {
+      throw new Error(
+        `Unregistered record class ${(proto as { constructor: { name: string } }).constructor.name}`,
+      );
+    }
+    // The tag sits beside the fields: a wrapper object per record would double what is cloned.
+    out[RECORD_TAG] = type;
   }
-  return { [RECORD_TAG]: type, fields };
+  for (const k in value) {
+    if (Object.hasOwn(value, k)) out[k] = encode((value as Record<string, unknown>)[k]);
+  }
+  return out;
 }
 
 export function decode(value: unknown): unknown {
@@ -58,13 +63,17 @@ export function decode(value: unknown): unknown {
     if (member === undefined) throw new Error(`Unknown enumeration value ${String(obj.value)}`);
     return member;
   }
-  if (typeof obj[RECORD_TAG] === 'string') {
-    const cls = recordsByName.get(obj[RECORD_TAG]);
-    if (cls === undefined) throw new Error(`Unknown record type ${obj[RECORD_TAG]}`);
-    const fields = decode(obj.fields) as Record<string, unknown>;
-    return Object.assign(Object.create(cls.prototype as object) as object, fields);
+  const tag = obj[RECORD_TAG];
+  let out: Record<string, unknown>;
+  if (typeof tag === 'string') {
+    const cls = recordsByName.get(tag);
+    if (cls === undefined) throw new Error(`Unknown record type ${tag}`);
+    out = Object.create(cls.prototype as object) as Record<string, unknown>;
+  } else {
+    out = {};
   }
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(obj)) out[k] = decode(v);
+  for (const k in obj) {
+    if (k !== RECORD_TAG && Object.hasOwn(obj, k)) out[k] = decode(obj[k]);
+  }
   return out;
 }

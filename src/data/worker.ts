@@ -16,6 +16,7 @@ export const NO_STORAGE_MESSAGE =
 const LOCK_NAME = 'velmora-database';
 // A reloading page's old worker may still hold the file handles for a moment.
 const LOCK_WAIT_MS = 4000;
+const PAGE_CACHE_KIB = 64 * 1024;
 
 // The other OPFS VFSes would start a helper worker of their own, which fails offline.
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
@@ -61,7 +62,11 @@ async function openOpfsConnection(): Promise<Connection> {
   } catch {
     throw new AppException(SECOND_TAB_MESSAGE);
   }
-  return new Connection(new pool.OpfsSAHPoolDb(DATABASE_FILE), sqlite3);
+  const connection = new Connection(new pool.OpfsSAHPoolDb(DATABASE_FILE), sqlite3);
+  // Ten years of a busy practice are some 40 MB: with a cache that holds them, reads that sum the
+  // history stop going back to the file. Pages are cached only as they are read.
+  connection.exec(`PRAGMA cache_size = ${-PAGE_CACHE_KIB}`);
+  return connection;
 }
 
 AppDatabase.setPlatformOpener(openOpfsConnection);

@@ -1,5 +1,14 @@
-import type { Row } from '../connection';
+import type { Params, Row } from '../connection';
+import type { AppDatabase } from '../database';
+import { allColumnsOf, jsonRows } from '../json_rows';
+import type { JsonColumn } from '../json_rows';
 import { Appointment, AppointmentView, Client, ClientAddress, Professional, Room } from '../models';
+
+const APPOINTMENT_VIEW_FROM = `FROM appointments a
+JOIN clients c ON c.id = a.client_id
+JOIN professionals p ON p.id = a.professional_id
+LEFT JOIN rooms r ON r.id = a.room_id
+LEFT JOIN client_addresses ad ON ad.id = a.address_id`;
 
 /**
  * Appointments as screens read them, with client, professional, room and address. Callers append their
@@ -15,11 +24,34 @@ export const APPOINTMENT_VIEW_SELECT = `SELECT a.*,
   r.id AS r_id, r.name AS r_name, r.active AS r_active, r.sort_order AS r_sort_order,
   ad.id AS ad_id, ad.label AS ad_label, ad.address_text AS ad_address_text, ad.access_notes AS ad_access_notes,
   ad.zone_id AS ad_zone_id, ad.map_link AS ad_map_link, ad.is_default AS ad_is_default
-FROM appointments a
-JOIN clients c ON c.id = a.client_id
-JOIN professionals p ON p.id = a.professional_id
-LEFT JOIN rooms r ON r.id = a.room_id
-LEFT JOIN client_addresses ad ON ad.id = a.address_id`;
+${APPOINTMENT_VIEW_FROM}`;
+
+/** The columns of `APPOINTMENT_VIEW_SELECT` (and a few its rows do not need), for reads through JSON. */
+function appointmentViewColumns(db: AppDatabase): JsonColumn[] {
+  return [
+    ...allColumnsOf(db, 'appointments', 'a'),
+    ...allColumnsOf(db, 'clients', 'c', 'c_'),
+    ...allColumnsOf(db, 'professionals', 'p', 'p_'),
+    ...allColumnsOf(db, 'rooms', 'r', 'r_'),
+    ...allColumnsOf(db, 'client_addresses', 'ad', 'ad_'),
+  ];
+}
+
+/** The appointment views that `where` (over `a` and its joins) selects, in `orderBy` order. */
+export function appointmentViews(
+  db: AppDatabase,
+  where: string,
+  orderBy: string,
+  params: Params = [],
+): AppointmentView[] {
+  return jsonRows(
+    db,
+    appointmentViewColumns(db),
+    `${APPOINTMENT_VIEW_FROM} WHERE ${where}`,
+    orderBy,
+    params,
+  ).map(appointmentViewFromRow);
+}
 
 export function appointmentViewFromRow(r: Row): AppointmentView {
   return new AppointmentView({

@@ -20,6 +20,7 @@ import {
   PaymentKind,
 } from '../models';
 import type { ClientAddressRow, ClientPackageRow, ClientRow, FollowupRow } from '../models';
+import { inOrder, parseRows } from '../json_rows';
 import { insertOrUpdate, insertStatement, joinSql, sql } from '../sql';
 import type { Statement } from '../sql';
 import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow } from './appointment_queries';
@@ -61,28 +62,36 @@ const CLIENT_COLUMNS = [
 ] as const satisfies readonly (keyof ClientRow)[];
 
 /**
- * ?1 the start of the next-appointment window, ?2 today's day key, ?3 the search text, ?4 its pattern.
- * The upcoming appointments are gathered once through the start index: looked up per client, the
- * client index would read each client's whole history.
+ * The listed clients with their last session, ?1 the search text and ?2 its pattern. The rows come as
+ * one JSON text: read cell by cell, thousands of rows cost several times the statement itself. Equal
+ * names keep the order of ids.
  */
-const LIST_SQL = `WITH upcoming AS MATERIALIZED (
-    SELECT client_id, start_at FROM appointments WHERE start_at >= ?1 AND status IN (${OPEN_APPOINTMENTS})
-  )
-  SELECT ${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
-    (SELECT MIN(u.start_at) FROM upcoming u WHERE u.client_id = c.id) AS next_appointment_at,
-    (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id) AS last_session_at,
-    (SELECT COUNT(*) FROM followups f
-      WHERE f.client_id = c.id AND f.status IN (${WAITING_FOLLOWUPS})) AS open_followups,
-    (SELECT COALESCE(SUM(m.delta), 0) FROM client_packages cp
-      JOIN package_movements m ON m.client_package_id = cp.id
-      WHERE cp.client_id = c.id AND cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?2)
-    ) AS package_credits
-  FROM clients c
-  WHERE ?3 = ''
-    OR c.name LIKE ?4 ESCAPE '\\'
-    OR COALESCE(c.phone_e164, '') LIKE ?4 ESCAPE '\\'
-    OR COALESCE(c.phone_raw, '') LIKE ?4 ESCAPE '\\'
-  ORDER BY c.name COLLATE NOCASE`;
+const LIST_SQL = inOrder(
+  `SELECT json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
+     (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id)) AS row
+   FROM clients c
+   WHERE ?1 = ''
+     OR c.name LIKE ?2 ESCAPE '\\'
+     OR COALESCE(c.phone_e164, '') LIKE ?2 ESCAPE '\\'
+     OR COALESCE(c.phone_raw, '') LIKE ?2 ESCAPE '\\'`,
+  'c.name COLLATE NOCASE, c.id',
+);
+
+/**
+ * The list's figures that few clients have, each gathered once (a value per client) and matched to the
+ * clients in code: looked up client by client they cost a search per client. The rows to group are
+ * picked first through the start and status indexes; grouped straight from the table, SQLite walks the
+ * client index instead, through every client's whole history.
+ */
+const NEXT_APPOINTMENTS_SQL = `WITH upcoming AS MATERIALIZED (
+    SELECT client_id, start_at FROM appointments WHERE start_at >= ? AND status IN (${OPEN_APPOINTMENTS}))
+  SELECT client_id, MIN(start_at) AS value FROM upcoming GROUP BY client_id`;
+const WAITING_FOLLOWUPS_SQL = `WITH waiting AS MATERIALIZED (
+    SELECT client_id FROM followups WHERE status IN (${WAITING_FOLLOWUPS}))
+  SELECT client_id, COUNT(*) AS value FROM waiting GROUP BY client_id`;
+const USABLE_CREDITS_SQL = `SELECT cp.client_id, SUM(m.delta) AS value FROM client_packages cp
+  JOIN package_movements m ON m.client_package_id = cp.id
+  WHERE cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?) GROUP BY cp.client_id`;
 
 /** Related rows named in the deletion warning, in the order they are listed. */
 const RELATED_COUNTS = [
@@ -102,17 +111,27 @@ export class ClientRepository {
     const since = clock.now().getTime() - HOUR_MS;
     const today = clock.todayDateKey();
     const text = search.trim();
-    // Row arrays: the list is rebuilt on every keystroke, and row objects cost about twice as much.
-    return this.db.values(LIST_SQL, [since, today, text, containsPattern(text)]).map((cells) => {
+    // A few hundred pairs each, read as one JSON text: cell by cell they would cost more than the SQL.
+    const byClient = (text: string, params: SqlValue[] = []) => {
+      const pairs = parseRows(
+        this.db.scalar(`SELECT group_concat(json_array(client_id, value), ',') FROM (${text})`, params),
+      ) as SqlValue[][];
+      return new Map(pairs.map(([id, value]) => [intOf(id), value]));
+    };
+    const next = byClient(NEXT_APPOINTMENTS_SQL, [since]);
+    const waiting = byClient(WAITING_FOLLOWUPS_SQL);
+    const credits = byClient(USABLE_CREDITS_SQL, [today]);
+    const rows = parseRows(this.db.scalar(LIST_SQL, [text, containsPattern(text)])) as SqlValue[][];
+    return rows.map((cells) => {
       const row: Partial<Record<keyof ClientRow, SqlValue>> = {};
       CLIENT_COLUMNS.forEach((column, i) => (row[column] = cells[i] ?? null));
-      const n = CLIENT_COLUMNS.length;
+      const id = intOf(row.id);
       return new ClientListItem({
         client: Client.fromMap(row),
-        nextAppointmentAt: dateOrNullFromMs(cells[n]),
-        lastSessionAt: dateOrNullFromMs(cells[n + 1]),
-        openFollowups: intOf(cells[n + 2]),
-        packageCredits: intOf(cells[n + 3]),
+        nextAppointmentAt: dateOrNullFromMs(next.get(id)),
+        lastSessionAt: dateOrNullFromMs(cells[CLIENT_COLUMNS.length]),
+        openFollowups: intOf(waiting.get(id)),
+        packageCredits: intOf(credits.get(id)),
       });
     });
   }
@@ -138,7 +157,8 @@ export class ClientRepository {
       );
     const followups = this.db
       .all<FollowupRow>(
-        `SELECT * FROM followups WHERE client_id = ? AND status IN (${OPEN_FOLLOWUPS}) ORDER BY due_date`,
+        // Equal days in the order they were written, whichever index SQLite reads them through.
+        `SELECT * FROM followups WHERE client_id = ? AND status IN (${OPEN_FOLLOWUPS}) ORDER BY due_date, id`,
         [clientId],
       )
       .map((r) => Followup.fromMap(r));

@@ -1,4 +1,5 @@
 import * as clock from '../../core/clock';
+import type { Row } from '../connection';
 import type { AppDatabase } from '../database';
 import {
   AppException,
@@ -12,9 +13,10 @@ import {
   OPEN_APPOINTMENT_STATUS_VALUES,
   Session,
 } from '../models';
+import { allColumnsOf, jsonObjectOf, jsonRows } from '../json_rows';
 import { sql } from '../sql';
-import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow } from './appointment_queries';
-import { CLIENT_COLUMNS_AS_C, columnsWithPrefix } from './joined_row';
+import type { Statement } from '../sql';
+import { appointmentViews } from './appointment_queries';
 
 /** The open follow-up statuses as an SQL list of fixed values; `open` lists every one of them. */
 export const OPEN_FOLLOWUP_STATUS_LIST = [
@@ -25,9 +27,6 @@ export const OPEN_FOLLOWUP_STATUS_LIST = [
 ]
   .map((s) => `'${s.value}'`)
   .join(', ');
-/** The clients that `open` lists, as a derived table with one `client_id` column. */
-const CLIENTS_WITH_OPEN_FOLLOWUPS = `(SELECT DISTINCT client_id FROM followups WHERE status IN (${OPEN_FOLLOWUP_STATUS_LIST}))`;
-
 const OPEN_APPOINTMENT_LIST = OPEN_APPOINTMENT_STATUS_VALUES.map((s) => `'${s}'`).join(', ');
 
 export type ContactAction = 'opened' | 'copied';
@@ -41,23 +40,47 @@ export class FollowupRepository {
    * read for all the listed clients in one query: a query per card made the tab slow on a full book.
    */
   open(): FollowupView[] {
+    return this.openViews(null);
+  }
+
+  /** The open follow-ups due on or before the day (a day key), as `open` gives them. */
+  openDueBy(dayKey: string): FollowupView[] {
+    return this.openViews(dayKey);
+  }
+
+  private openViews(dueBy: string | null): FollowupView[] {
     const nowMs = clock.now().getTime();
     const todayKey = clock.todayDateKey();
-    const rows = this.db.all(
-      `SELECT f.*, ${CLIENT_COLUMNS_AS_C}
-         FROM followups f JOIN clients c ON c.id = f.client_id
-        WHERE f.status IN (${OPEN_FOLLOWUP_STATUS_LIST})
-        ORDER BY f.due_date, f.id`,
+    // The listed follow-ups, as a condition on a `followups` alias with its bound values.
+    const listed = (alias: string): Statement =>
+      dueBy === null
+        ? [`${alias}.status IN (${OPEN_FOLLOWUP_STATUS_LIST})`, []]
+        : [`${alias}.status IN (${OPEN_FOLLOWUP_STATUS_LIST}) AND ${alias}.due_date <= ?`, [dueBy]];
+    const [where, params] = listed('f');
+    const rows = jsonRows(
+      this.db,
+      [
+        ...allColumnsOf(this.db, 'followups', 'f'),
+        ['c', jsonObjectOf(allColumnsOf(this.db, 'clients', 'c'))],
+      ],
+      `FROM followups f JOIN clients c ON c.id = f.client_id WHERE ${where}`,
+      'f.due_date, f.id',
+      params,
     );
     if (rows.length === 0) return [];
-    const lastSessions = this.lastSessionsByClient();
-    const nextAppointments = this.nextAppointmentsByClient(nowMs);
-    const credits = this.usableCreditsByClient(todayKey);
+    const [clientsWhere, clientsParams] = listed('lf');
+    const clients: Statement = [
+      `(SELECT DISTINCT lf.client_id FROM followups lf WHERE ${clientsWhere})`,
+      clientsParams,
+    ];
+    const lastSessions = this.lastSessionsByClient(clients);
+    const nextAppointments = this.nextAppointmentsByClient(clients, nowMs);
+    const credits = this.usableCreditsByClient(clients, todayKey);
     return rows.map((row) => {
       const clientId = Number(row.client_id);
       return new FollowupView({
         followup: Followup.fromMap(row),
-        client: Client.fromMap({ ...columnsWithPrefix(row, 'c_'), id: row.client_id }),
+        client: Client.fromMap({ ...(row.c as unknown as Row), id: row.client_id }),
         lastSession: lastSessions.get(clientId) ?? null,
         nextAppointment: nextAppointments.get(clientId) ?? null,
         credits: credits.get(clientId) ?? 0,
@@ -65,48 +88,52 @@ export class FollowupRepository {
     });
   }
 
-  /** The most recent session of each client with an open follow-up. */
-  private lastSessionsByClient(): Map<number, Session> {
-    const sessions = this.db
-      .all(
-        `SELECT s.* FROM ${CLIENTS_WITH_OPEN_FOLLOWUPS} fc
-           JOIN sessions s ON s.id = (SELECT x.id FROM sessions x WHERE x.client_id = fc.client_id
-                                       ORDER BY x.occurred_at DESC, x.id DESC LIMIT 1)`,
-      )
-      .map((r) => Session.fromMap(r));
+  /** The most recent session of each of the clients (a derived table with one `client_id` column). */
+  private lastSessionsByClient([clients, params]: Statement): Map<number, Session> {
+    const sessions = jsonRows(
+      this.db,
+      allColumnsOf(this.db, 'sessions', 's'),
+      `FROM ${clients} fc
+         JOIN sessions s ON s.id = (SELECT x.id FROM sessions x WHERE x.client_id = fc.client_id
+                                     ORDER BY x.occurred_at DESC, x.id DESC LIMIT 1)`,
+      's.id',
+      params,
+    ).map((r) => Session.fromMap(r));
     return new Map(sessions.map((s) => [s.clientId, s]));
   }
 
   /**
-   * The first open appointment from now on of each client with an open follow-up. Only the future
-   * part of the book is scanned (`+` keeps SQLite off the per-client index, which reads every past visit).
+   * The first open appointment from now on of each of the clients. Only the future part of the book
+   * is scanned (`+` keeps SQLite off the per-client index, which reads every past visit).
    */
-  private nextAppointmentsByClient(nowMs: number): Map<number, AppointmentView> {
-    const views = this.db
-      .all(
-        `${APPOINTMENT_VIEW_SELECT}
-          WHERE a.id IN (
-            SELECT id FROM (
-              SELECT x.id, ROW_NUMBER() OVER (PARTITION BY x.client_id ORDER BY x.start_at, x.id) AS rn
-                FROM appointments x JOIN professionals xp ON xp.id = x.professional_id
-               WHERE x.start_at >= ? AND x.status IN (${OPEN_APPOINTMENT_LIST})
-                 AND +x.client_id IN (SELECT client_id FROM ${CLIENTS_WITH_OPEN_FOLLOWUPS}))
-             WHERE rn = 1)`,
-        [nowMs],
-      )
-      .map(appointmentViewFromRow);
+  private nextAppointmentsByClient(
+    [clients, params]: Statement,
+    nowMs: number,
+  ): Map<number, AppointmentView> {
+    const views = appointmentViews(
+      this.db,
+      `a.id IN (
+         SELECT id FROM (
+           SELECT x.id, ROW_NUMBER() OVER (PARTITION BY x.client_id ORDER BY x.start_at, x.id) AS rn
+             FROM appointments x JOIN professionals xp ON xp.id = x.professional_id
+            WHERE x.start_at >= ? AND x.status IN (${OPEN_APPOINTMENT_LIST})
+              AND +x.client_id IN (SELECT client_id FROM ${clients}))
+          WHERE rn = 1)`,
+      'a.id',
+      [nowMs, ...params],
+    );
     return new Map(views.map((v) => [v.appointment.clientId, v]));
   }
 
-  /** Credits of the active packages not expired before today, per client with an open follow-up. */
-  private usableCreditsByClient(todayKey: string): Map<number, number> {
+  /** Credits of the active packages not expired before today, per client of the clients. */
+  private usableCreditsByClient([clients, params]: Statement, todayKey: string): Map<number, number> {
     const rows = this.db.values(
       `SELECT cp.client_id, SUM(m.delta) FROM package_movements m
          JOIN client_packages cp ON cp.id = m.client_package_id
-        WHERE cp.client_id IN (SELECT client_id FROM ${CLIENTS_WITH_OPEN_FOLLOWUPS})
+        WHERE cp.client_id IN (SELECT client_id FROM ${clients})
           AND cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?)
         GROUP BY cp.client_id`,
-      [todayKey],
+      [...params, todayKey],
     );
     const credits = new Map<number, number>();
     for (const [clientId, total] of rows) {

@@ -16,36 +16,31 @@ import {
 import type { ClientPackageRow, PackageDefinitionRow, PackageMovementRow, PaymentMethod } from '../models';
 import { insertPayment, remainingCredits } from '../payment_writer';
 import type { Transaction } from '../payment_writer';
+import { allColumnsOf, jsonRows } from '../json_rows';
 import { sql } from '../sql';
 
 const ACTIVE = 'active';
 const EXHAUSTED = 'exhausted';
 
-type PackageViewRow = ClientPackageRow & {
+export type PackageViewRow = ClientPackageRow & {
   remaining: number;
   service_name: string | null;
   client_name?: string | null;
 };
 
-const VIEW_COLUMNS = `cp.*,
-  (SELECT COALESCE(SUM(m.delta), 0) FROM package_movements m WHERE m.client_package_id = cp.id) AS remaining,
-  sv.name AS service_name`;
+/** The credits left in the sold package `cp`: the sum of its ledger. */
+const REMAINING =
+  '(SELECT COALESCE(SUM(m.delta), 0) FROM package_movements m WHERE m.client_package_id = cp.id)';
 
-function viewOf(row: PackageViewRow): ClientPackageView {
+const VIEW_COLUMNS = `cp.*, ${REMAINING} AS remaining, sv.name AS service_name`;
+
+export function viewOf(row: PackageViewRow): ClientPackageView {
   return new ClientPackageView({
     package: ClientPackage.fromMap(row),
     remaining: intOf(row.remaining),
     serviceName: textOrNull(row.service_name),
     clientName: textOrNull(row.client_name),
   });
-}
-
-/** Usable: credits left, active, and not past its last day (day keys compare as text). */
-function isUsable(view: ClientPackageView, todayKey: string): boolean {
-  const expiresOn = view.package.expiresOn;
-  return (
-    view.remaining > 0 && view.package.status === ACTIVE && (expiresOn === null || expiresOn >= todayKey)
-  );
 }
 
 export class PackageRepository {
@@ -96,17 +91,29 @@ export class PackageRepository {
 
   /** Every sold package with client and service names, newest purchase first. */
   all(options: { onlyUsable?: boolean } = {}): ClientPackageView[] {
-    const todayKey = clock.todayDateKey();
-    const views = this.db
-      .all<PackageViewRow>(
-        `SELECT ${VIEW_COLUMNS}, c.name AS client_name
-         FROM client_packages cp
-         LEFT JOIN clients c ON c.id = cp.client_id
-         LEFT JOIN services sv ON sv.id = cp.service_id
-         ORDER BY cp.purchased_at DESC, cp.id DESC`,
-      )
-      .map(viewOf);
-    return options.onlyUsable === true ? views.filter((v) => isUsable(v, todayKey)) : views;
+    // Usable: credits left, active, and not past its last day (day keys compare as text).
+    const [where, params]: [string, string[]] =
+      options.onlyUsable === true
+        ? [
+            `WHERE cp.status = '${ACTIVE}' AND (cp.expires_on IS NULL OR cp.expires_on >= ?) AND ${REMAINING} > 0`,
+            [clock.todayDateKey()],
+          ]
+        : ['', []];
+    return jsonRows(
+      this.db,
+      [
+        ...allColumnsOf(this.db, 'client_packages', 'cp'),
+        ['remaining', REMAINING],
+        ['service_name', 'sv.name'],
+        ['client_name', 'c.name'],
+      ],
+      `FROM client_packages cp
+       LEFT JOIN clients c ON c.id = cp.client_id
+       LEFT JOIN services sv ON sv.id = cp.service_id
+       ${where}`,
+      'cp.purchased_at DESC, cp.id DESC',
+      params,
+    ).map((row) => viewOf(row as PackageViewRow));
   }
 
   /** The client's sold packages of every status, newest purchase first. */

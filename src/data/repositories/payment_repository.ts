@@ -59,22 +59,16 @@ export class PaymentRepository {
 
   /** What all clients owe; a client in credit lowers nobody else's debt. */
   outstandingTotal(): number {
-    // Each table is summed once per client and joined, cheaper than a sub-query per client.
+    // Each client's sums come from covering indexes, and only the total leaves SQLite.
     const [text, params] = sql`
-      SELECT COALESCE(s.charged, 0) + COALESCE(k.charged, 0), COALESCE(p.paid, 0)
-      FROM clients c
-      LEFT JOIN (SELECT client_id, SUM(total_cents) AS charged FROM sessions
-                 WHERE client_package_id IS NULL GROUP BY client_id) s ON s.client_id = c.id
-      LEFT JOIN (SELECT client_id, SUM(price_cents) AS charged FROM client_packages
-                 GROUP BY client_id) k ON k.client_id = c.id
-      LEFT JOIN (SELECT client_id,
-                        SUM(CASE WHEN kind = ${REFUND} THEN -amount_cents ELSE amount_cents END) AS paid
-                 FROM payments GROUP BY client_id) p ON p.client_id = c.id`;
-    let total = 0;
-    for (const [charges, paid] of this.db.values(text, params)) {
-      total += Math.max(0, intOf(charges) - intOf(paid));
-    }
-    return total;
+      SELECT COALESCE(SUM(MAX(0,
+          (SELECT COALESCE(SUM(s.total_cents), 0) FROM sessions s
+            WHERE s.client_id = c.id AND s.client_package_id IS NULL)
+        + (SELECT COALESCE(SUM(k.price_cents), 0) FROM client_packages k WHERE k.client_id = c.id)
+        - (SELECT COALESCE(SUM(CASE WHEN p.kind = ${REFUND} THEN -p.amount_cents ELSE p.amount_cents END), 0)
+             FROM payments p WHERE p.client_id = c.id))), 0)
+      FROM clients c`;
+    return intOf(this.db.scalar(text, params));
   }
 
   /** The client's payments, newest first, each with a label of what it paid for. */

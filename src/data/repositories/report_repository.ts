@@ -76,7 +76,7 @@ export class ReportRepository {
     const sessions = this.sessions.inRange(midnight, end);
     const netIncomeCents = this.payments.netIncome(midnight, end);
     const todayKey = clock.todayDateKey();
-    const dueFollowups = this.followups.open().filter((f) => f.followup.dueDate <= todayKey);
+    const dueFollowups = this.followups.openDueBy(todayKey);
     const nextAppointment = this.schedule.nextUpcoming();
     return new TodaySnapshot({ nextAppointment, appointments, sessions, netIncomeCents, dueFollowups });
   }

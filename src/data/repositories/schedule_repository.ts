@@ -19,7 +19,7 @@ import {
 } from '../models';
 import type { Statement } from '../sql';
 import { joinSql, sql } from '../sql';
-import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow } from './appointment_queries';
+import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow, appointmentViews } from './appointment_queries';
 
 const HOUR_MS = 3_600_000;
 
@@ -87,9 +87,7 @@ export class ScheduleRepository {
     if (filters.home != null) conditions.push(sql`a.modality = ${filters.home ? 'home' : 'establishment'}`);
     if (filters.roomId != null) conditions.push(sql`a.room_id = ${filters.roomId}`);
     const [where, params] = joinSql(conditions, ' AND ');
-    return this.db
-      .all(`${APPOINTMENT_VIEW_SELECT} WHERE ${where} ORDER BY a.start_at, a.id`, params)
-      .map(appointmentViewFromRow);
+    return appointmentViews(this.db, where, 'a.start_at, a.id', params);
   }
 
   /** The calendar day in the app zone, from its midnight to the next one (23 or 25 hours on a zone change). */

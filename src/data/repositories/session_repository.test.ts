@@ -172,7 +172,10 @@ describe('completeAppointment', () => {
       price_cents: 99900,
     });
     expect(
-      db.all('SELECT kind, delta, session_id FROM package_movements WHERE client_package_id = ?', [pkg]),
+      db.all(
+        'SELECT kind, delta, session_id FROM package_movements WHERE client_package_id = ? ORDER BY id',
+        [pkg],
+      ),
     ).toEqual([
       { kind: 'sale', delta: 5, session_id: null },
       { kind: 'consume', delta: -4, session_id: null },

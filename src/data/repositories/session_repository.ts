@@ -1,5 +1,5 @@
 import * as clock from '../../core/clock';
-import type { Row } from '../connection';
+import type { Params, Row } from '../connection';
 import type { AppDatabase } from '../database';
 import {
   AppException,
@@ -14,6 +14,8 @@ import {
   SessionView,
   textOrNull,
 } from '../models';
+import { allColumnsOf, jsonObjectOf, jsonRows } from '../json_rows';
+import type { JsonColumn } from '../json_rows';
 import { sql } from '../sql';
 import { OPEN_FOLLOWUP_STATUS_LIST } from './followup_repository';
 import { CLIENT_COLUMNS_AS_C, columnsWithPrefix, PROFESSIONAL_COLUMNS_AS_P } from './joined_row';
@@ -27,18 +29,43 @@ const PAID_FOR_SESSION = `(SELECT COALESCE(SUM(CASE WHEN pay.kind = 'refund' THE
    WHERE (al.target_type = 'session' AND al.target_id = s.id)
       OR (al.target_type = 'appointment' AND al.target_id = s.appointment_id))`;
 
-const SESSION_VIEW_SELECT = `SELECT s.*, ${CLIENT_COLUMNS_AS_C}, ${PROFESSIONAL_COLUMNS_AS_P},
-    cp.name_snapshot AS package_name, ${PAID_FOR_SESSION} AS paid_cents
-  FROM sessions s
+const SESSION_VIEW_FROM = `FROM sessions s
   JOIN clients c ON c.id = s.client_id
   JOIN professionals p ON p.id = s.professional_id
   LEFT JOIN client_packages cp ON cp.id = s.client_package_id`;
 
-function sessionViewFromRow(row: Row): SessionView {
+export const SESSION_VIEW_SELECT = `SELECT s.*, ${CLIENT_COLUMNS_AS_C}, ${PROFESSIONAL_COLUMNS_AS_P},
+    cp.name_snapshot AS package_name, ${PAID_FOR_SESSION} AS paid_cents
+  ${SESSION_VIEW_FROM}`;
+
+/** The session views that `where` selects, newest first, read through JSON (lists of many rows). */
+function sessionViews(db: AppDatabase, where: string, params: Params): SessionView[] {
+  const columns: JsonColumn[] = [
+    ...allColumnsOf(db, 'sessions', 's'),
+    ['c', jsonObjectOf(allColumnsOf(db, 'clients', 'c'))],
+    ['p', jsonObjectOf(allColumnsOf(db, 'professionals', 'p'))],
+    ['package_name', 'cp.name_snapshot'],
+    ['paid_cents', PAID_FOR_SESSION],
+  ];
+  return jsonRows(
+    db,
+    columns,
+    `${SESSION_VIEW_FROM} WHERE ${where}`,
+    's.occurred_at DESC, s.id DESC',
+    params,
+  ).map((row) => sessionViewOf(row, row.c as unknown as Row, row.p as unknown as Row));
+}
+
+/** A row of `SESSION_VIEW_SELECT` as a view. */
+export function sessionViewFromRow(row: Row): SessionView {
+  return sessionViewOf(row, columnsWithPrefix(row, 'c_'), columnsWithPrefix(row, 'p_'));
+}
+
+function sessionViewOf(row: Row, client: Row, professional: Row): SessionView {
   return new SessionView({
     session: Session.fromMap(row),
-    client: Client.fromMap({ ...columnsWithPrefix(row, 'c_'), id: row.client_id }),
-    professional: Professional.fromMap({ ...columnsWithPrefix(row, 'p_'), id: row.professional_id }),
+    client: Client.fromMap({ ...client, id: row.client_id }),
+    professional: Professional.fromMap({ ...professional, id: row.professional_id }),
     packageName: textOrNull(row.package_name),
     paidCents: typeof row.paid_cents === 'number' ? row.paid_cents : 0,
   });
@@ -93,9 +120,7 @@ export class SessionRepository {
 
   /** The client's sessions, newest first. */
   forClient(clientId: number): SessionView[] {
-    return this.db
-      .all(`${SESSION_VIEW_SELECT} WHERE s.client_id = ? ORDER BY s.occurred_at DESC, s.id DESC`, [clientId])
-      .map(sessionViewFromRow);
+    return sessionViews(this.db, 's.client_id = ?', [clientId]);
   }
 
   byId(sessionId: number): SessionView | null {
@@ -105,13 +130,10 @@ export class SessionRepository {
 
   /** Sessions from `start` (included) to `end` (excluded), newest first. */
   inRange(start: Date, end: Date): SessionView[] {
-    return this.db
-      .all(
-        `${SESSION_VIEW_SELECT} WHERE s.occurred_at >= ? AND s.occurred_at < ?
-          ORDER BY s.occurred_at DESC, s.id DESC`,
-        [start.getTime(), end.getTime()],
-      )
-      .map(sessionViewFromRow);
+    return sessionViews(this.db, 's.occurred_at >= ? AND s.occurred_at < ?', [
+      start.getTime(),
+      end.getTime(),
+    ]);
   }
 
   /** A draft repeating the client's last session, now, without extras, notes, follow-up or package. */

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Appointment, AppointmentStatus, AppointmentView, Client, Professional } from '../../data/models';
 import type { DetailAction } from './appointment_detail_logic';
+import { aSessionView } from '../testing/view_fixtures';
 import {
+  amountDueCents,
   detailActions,
   menuEntries,
   messageRefusal,
+  placeLine,
   statusSnack,
   suggestedCollection,
   visitAddressText,
@@ -82,5 +85,29 @@ describe('messages, address and collection', () => {
     ['nothing when overpaid', 80000, 100000, null],
   ])('collection proposes %s', (_label, price, paid, suggested) => {
     expect(suggestedCollection(price, paid)).toBe(suggested);
+  });
+});
+
+describe('what the appointment comes to', () => {
+  const completed = viewOf({ status: 'completed', price_cents: 90000, completed_session_id: 9 });
+  it.each([
+    ['an open appointment: its price', viewOf({ price_cents: 90000 }), undefined, 90000],
+    ['completed: its session total', completed, aSessionView({ total_cents: 85000 }), 85000],
+    [
+      'completed, covered by a package: nothing',
+      completed,
+      aSessionView({ total_cents: 85000, client_package_id: 4 }),
+      0,
+    ],
+    ['completed, the session still loading', completed, undefined, undefined],
+  ])('%s', (_label, view, session, due) => {
+    expect(amountDueCents(view, session)).toBe(due);
+  });
+
+  it.each([
+    ['at the establishment without a room', viewOf({ modality: 'establishment' }), 'Establecimiento'],
+    ['at home without an address', viewOf({ modality: 'home' }), 'A domicilio'],
+  ])('the place line %s names the place once', (_label, view, line) => {
+    expect(placeLine(view)).toBe(line);
   });
 });

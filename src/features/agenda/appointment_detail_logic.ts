@@ -1,5 +1,5 @@
 import * as formatters from '../../core/formatters';
-import type { AppointmentView, Client } from '../../data/models';
+import type { AppointmentView, Client, SessionView } from '../../data/models';
 import { AppointmentStatus } from '../../data/models';
 import { marginsText } from './appointment_editor_logic';
 
@@ -64,6 +64,27 @@ export function visitAddressText(view: AppointmentView): string | null {
 
 export function accessNotesText(view: AppointmentView): string | null {
   return view.appointment.accessNotesSnapshot ?? view.address?.accessNotes ?? null;
+}
+
+/**
+ * What the appointment comes to: its price, or once completed its session's total (nothing when a
+ * package covers it); undefined while the recorded session is still loading.
+ */
+export function amountDueCents(
+  view: AppointmentView,
+  session: SessionView | null | undefined,
+): number | undefined {
+  if (view.appointment.completedSessionId === null) return view.appointment.priceCents;
+  if (session === undefined) return undefined;
+  if (session === null) return view.appointment.priceCents;
+  return session.session.clientPackageId !== null ? 0 : session.session.totalCents;
+}
+
+/** The place line: the modality, and the place's own name when it has one. */
+export function placeLine(view: AppointmentView): string {
+  const modality = view.appointment.isHome ? 'A domicilio' : 'Establecimiento';
+  const label = view.placeLabel;
+  return label === 'Domicilio' || label === 'Establecimiento' ? modality : `${modality} · ${label}`;
 }
 
 /** What "Registrar cobro" proposes: the balance, only when at least one cent is owed. */

@@ -34,7 +34,7 @@ import {
 import * as formatters from '../../core/formatters';
 import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
-import type { AppointmentView } from '../../data/models';
+import type { AppointmentView, SessionView } from '../../data/models';
 import { AppointmentStatus, PaymentKind } from '../../data/models';
 import { popScreen, pushScreen } from '../../navigation';
 import { PageHeader } from '../common/page_header';
@@ -44,6 +44,7 @@ import {
   appointmentPaidProvider,
   appointmentProvider,
   refreshAfterChange,
+  sessionViewProvider,
   repos,
   useCurrency,
   whatsappServiceProvider,
@@ -66,11 +67,13 @@ import { choiceDialog } from './agenda_dialogs';
 import type { DetailAction } from './appointment_detail_logic';
 import {
   accessNotesText,
+  amountDueCents,
   deleteMessage,
   detailActions,
   marginsLine,
   menuEntries,
   messageRefusal,
+  placeLine,
   refundMessage,
   statusSnack,
   suggestedCollection,
@@ -137,6 +140,9 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
   const [busy, setBusy] = useState(false);
   const view = appointmentQ.data ?? null;
   const open = useOpener();
+  const sessionId = view?.appointment.completedSessionId ?? null;
+  const sessionQ = useQuery({ ...sessionViewProvider(sessionId ?? 0), enabled: sessionId !== null });
+  const session = sessionId === null ? null : sessionQ.data;
 
   async function run(action: () => Promise<void>) {
     if (busyRef.current) return;
@@ -231,11 +237,12 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
     const paidNow = await repos.payments.paidForAppointment(appointmentId);
     if (!isShown()) return;
     const a = target.appointment;
+    const due = amountDueCents(target, session);
     await pushForResult(() => (
       <PaymentFormScreen
         clientId={target.client.id ?? a.clientId}
         appointmentId={appointmentId}
-        suggestedCents={suggestedCollection(a.priceCents, paidNow)}
+        suggestedCents={due === undefined ? null : suggestedCollection(due, paidNow)}
         concept={a.serviceNameSnapshot ?? NO_SERVICE_NAME}
       />
     ));
@@ -320,7 +327,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
       <PageHeader
         title="Cita"
         end={
-          view && menu ? (
+          view && menu && menu.length > 0 ? (
             <>
               <IonButton id={menuId} aria-label="Más opciones">
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
@@ -361,6 +368,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
                 view={data}
                 currency={currency}
                 paid={paid}
+                session={session}
                 busy={busy}
                 onAction={(action) => {
                   onAction(data, action);
@@ -384,6 +392,8 @@ interface DetailBodyProps {
   view: AppointmentView;
   currency: string;
   paid: number;
+  /** The recorded session: null when there is none, undefined while it loads. */
+  session: SessionView | null | undefined;
   busy: boolean;
   onAction: (action: DetailAction) => void;
   onCopyAddress: () => void;
@@ -392,8 +402,9 @@ interface DetailBodyProps {
   onAddPayment: () => void;
 }
 
-function DetailBody({ view, currency, paid, busy, ...on }: DetailBodyProps) {
+function DetailBody({ view, currency, paid, session, busy, ...on }: DetailBodyProps) {
   const a = view.appointment;
+  const due = amountDueCents(view, session);
   const money = (cents: number) => formatters.formatMoney(cents, currency);
   const access = accessNotesText(view);
   return (
@@ -411,14 +422,11 @@ function DetailBody({ view, currency, paid, busy, ...on }: DetailBodyProps) {
           icon={calendarOutline}
           text={`${formatters.formatDateLong(a.startAt)} · ${formatters.formatTimeRange(a.startAt, a.durationMinutes)}`}
         />
-        <InfoRow
-          icon={a.isHome ? homeOutline : storefrontOutline}
-          text={`${a.isHome ? 'A domicilio' : 'Establecimiento'} · ${view.placeLabel}`}
-        />
+        <InfoRow icon={a.isHome ? homeOutline : storefrontOutline} text={placeLine(view)} />
         <InfoRow icon={personOutline} text={`Atiende ${view.professional.name}`} />
         <InfoRow icon={timeOutline} text={marginsLine(view)} />
         <InfoRow icon={walletOutline} text={`Precio acordado ${money(a.priceCents)}`} />
-        {a.depositRequiredCents !== null ? (
+        {a.depositRequiredCents !== null && a.depositRequiredCents > 0 ? (
           <InfoRow icon={walletOutline} text={`Anticipo sugerido ${money(a.depositRequiredCents)}`} />
         ) : null}
         {a.notes ? <InfoRow icon={documentTextOutline} text={a.notes} /> : null}
@@ -449,17 +457,22 @@ function DetailBody({ view, currency, paid, busy, ...on }: DetailBodyProps) {
       ) : null}
 
       <SectionHeader title="Pago de la cita" />
-      <AppCard>
-        <KeyValueRow label="Precio acordado" value={money(a.priceCents)} />
-        <KeyValueRow label="Cobrado" value={money(paid)} />
-        <KeyValueRow label="Saldo" value={money(a.priceCents - paid)} emphasis />
-        <div className="app-body-small app-muted">
-          La situación de pago es independiente del estado de la cita.
-        </div>
-        <IonButton fill="outline" onClick={on.onAddPayment}>
-          Registrar cobro
-        </IonButton>
-      </AppCard>
+      <div data-testid="appointment-payment">
+        <AppCard>
+          <KeyValueRow label="Precio acordado" value={money(a.priceCents)} />
+          {session ? (
+            <KeyValueRow label="Total de la sesión" value={money(session.session.totalCents)} />
+          ) : null}
+          <KeyValueRow label="Cobrado" value={money(paid)} />
+          {due !== undefined ? <KeyValueRow label="Saldo" value={money(due - paid)} emphasis /> : null}
+          <div className="app-body-small app-muted">
+            La situación de pago es independiente del estado de la cita.
+          </div>
+          <IonButton fill="outline" onClick={on.onAddPayment}>
+            Registrar cobro
+          </IonButton>
+        </AppCard>
+      </div>
 
       <SectionHeader title="Acciones" />
       <div className="agenda-actions" data-testid="detail-actions">

@@ -309,7 +309,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           />
 
           <SectionHeader title="Servicio" />
-          {services.length > 0 ? (
+          {offered.length > 0 ? (
             <>
               <DropdownField
                 label="Servicio"

@@ -4,7 +4,7 @@ import {
   checkServiceForm,
   initialServiceForm,
   serviceSummaryLine,
-  variantsLine,
+  variantEntries,
   variantsOf,
   type ServiceFormValues,
   type VariantRow,
@@ -170,7 +170,7 @@ describe('service cards', () => {
       new ServiceVariant({ serviceId: 7, durationMinutes: 30, priceCents: 40000, active: true }),
       new ServiceVariant({ serviceId: 7, durationMinutes: 90, priceCents: 123456, active: true }),
     ];
-    expect(variantsLine(variants, 'MXN')).toBe('30 min · $400.00   90 min · $1,234.56');
-    expect(variantsLine([], 'MXN')).toBeNull();
+    expect(variantEntries(variants, 'MXN')).toEqual(['30 min · $400.00', '90 min · $1,234.56']);
+    expect(variantEntries([], 'MXN')).toBeNull();
   });
 });

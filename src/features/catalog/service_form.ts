@@ -23,9 +23,6 @@ export interface ServiceFormValues {
   readonly variants: readonly VariantRow[];
 }
 
-export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
-export const onlyMoneyChars = (text: string): string => text.replace(/[^\d.,]/g, '');
-
 let nextRowKey = 1;
 
 export function emptyVariantRow(): VariantRow {
@@ -127,10 +124,10 @@ export function serviceSummaryLine(service: Service): string {
   return `${formatters.formatDuration(service.durationMinutes)} · ${modalities.join(' / ')}${inactive}`;
 }
 
-/** The card's third line, or null without active variants. */
-export function variantsLine(variants: readonly ServiceVariant[], currency: string): string | null {
+/** The card's variant entries, one per variant, or null without active variants. */
+export function variantEntries(variants: readonly ServiceVariant[], currency: string): string[] | null {
   if (variants.length === 0) return null;
-  return variants
-    .map((v) => `${v.durationMinutes} min · ${formatters.formatMoney(v.priceCents, currency)}`)
-    .join('   ');
+  return variants.map(
+    (v) => `${String(v.durationMinutes)} min · ${formatters.formatMoney(v.priceCents, currency)}`,
+  );
 }

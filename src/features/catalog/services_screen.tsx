@@ -10,7 +10,7 @@ import { pushForResult, useIsShown } from '../../navigation_result';
 import { appProviders, refreshAfterChange, repos, servicesProvider, useCurrency } from '../../providers';
 import { AppCard, AsyncContent, EmptyState, InfoRow } from '../common';
 import { PageHeader } from '../common/page_header';
-import { serviceSummaryLine, variantsLine } from './service_form';
+import { serviceSummaryLine, variantEntries } from './service_form';
 import { ServiceFormScreen } from './service_form_screen';
 import './catalog.css';
 
@@ -61,7 +61,7 @@ export function ServicesScreen() {
 
   const card = (entry: ServiceWithVariants) => {
     const { service } = entry;
-    const variants = variantsLine(entry.variants, currency);
+    const variants = variantEntries(entry.variants, currency);
     // The buttons sit on the card: their taps must not open the form too.
     const only = (action: () => unknown) => (e: MouseEvent) => {
       e.stopPropagation();
@@ -90,7 +90,13 @@ export function ServicesScreen() {
             </span>
           </div>
           <div className="app-body-medium app-muted">{serviceSummaryLine(service)}</div>
-          {variants !== null ? <div className="app-body-small catalog-variants">{variants}</div> : null}
+          {variants !== null ? (
+            <div className="app-body-small catalog-variants">
+              {variants.map((line) => (
+                <span key={line}>{line}</span>
+              ))}
+            </div>
+          ) : null}
         </div>
         <div className="catalog-card-actions">
           <IonButton fill="clear" size="small" onClick={only(() => toggle(entry))}>

@@ -15,7 +15,8 @@ import {
   zoneOptionLabel,
   type AddressFormValues,
 } from './address_preferences_forms';
-import { FormPage, NoticeCard, SaveButton, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { FormPage, NoticeCard, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { SaveButton } from '../common/save_button';
 
 export interface AddressEditorScreenProps {
   clientId: number;

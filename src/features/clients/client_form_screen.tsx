@@ -22,7 +22,8 @@ import {
   withId,
   type ClientFormValues,
 } from './client_form';
-import { FormPage, SaveButton, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { FormPage, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { SaveButton } from '../common/save_button';
 import './clients.css';
 
 export interface ClientFormScreenProps {
@@ -42,14 +43,15 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
     setValues((current) => ({ ...current, ...changes }));
   };
 
-  const save = () =>
-    run(async () => {
-      const businessPrefix = phonePrefixProvider();
-      const checked = checkClientForm(values, businessPrefix);
-      if ('error' in checked) {
-        ui.showErrorSnack(checked.error);
-        return;
-      }
+  const save = () => {
+    const businessPrefix = phonePrefixProvider();
+    // Checked before the save starts, so a refusal does not flash the button's spinner.
+    const checked = checkClientForm(values, businessPrefix);
+    if ('error' in checked) {
+      ui.showErrorSnack(checked.error);
+      return Promise.resolve();
+    }
+    return run(async () => {
       const duplicates = await repos.clients.duplicates(
         client?.id ?? null,
         checked.fields.name,
@@ -66,6 +68,7 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
       refreshAfterChange();
       if (isShown()) close(withId(draft, id));
     });
+  };
 
   return (
     <FormPage title={client ? 'Editar cliente' : 'Nuevo cliente'}>
@@ -85,7 +88,12 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
         helper="Se guarda en formato internacional para WhatsApp."
         type="tel"
         value={values.phone}
-        start={<span className="clients-prefix">{`${prefix} `}</span>}
+        // A number typed with its own country code needs no default prefix beside it.
+        start={
+          values.phone.trim().startsWith('+') ? undefined : (
+            <span className="clients-prefix">{`${prefix} `}</span>
+          )
+        }
         onChange={(phone) => {
           update({ phone });
         }}

@@ -1,14 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonToggle,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonInput, IonPage, IonTextarea, IonToggle } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
 import { useIsShown } from '../../navigation_result';
@@ -77,22 +68,6 @@ export function TextField(props: TextFieldProps) {
     >
       {start ? <div slot="start">{start}</div> : null}
     </IonInput>
-  );
-}
-
-export function SaveButton({
-  label,
-  saving,
-  onSave,
-}: {
-  label: string;
-  saving: boolean;
-  onSave: () => void;
-}) {
-  return (
-    <IonButton expand="block" disabled={saving} onClick={onSave}>
-      {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : label}
-    </IonButton>
   );
 }
 

@@ -9,7 +9,8 @@ import {
   togglePressure,
   type PreferencesFormValues,
 } from './address_preferences_forms';
-import { FormPage, NoticeCard, SaveButton, TextField, useSaveAction } from './form_parts';
+import { FormPage, NoticeCard, TextField, useSaveAction } from './form_parts';
+import { SaveButton } from '../common/save_button';
 
 export interface PreferencesEditorScreenProps {
   clientId: number;

@@ -30,7 +30,10 @@ function Meta({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-/** The tile of one appointment: when, who, what, where, status and price; closed ones are dimmed. */
+/**
+ * The tile of one appointment: when, who, what, where, status and price; closed ones are dimmed. The
+ * status sits under the names, so a long status never narrows them.
+ */
 export function AppointmentCard({ appointment: view, onTap, showDate = false }: AppointmentCardProps) {
   const currency = useCurrency();
   const { appointment } = view;
@@ -51,6 +54,7 @@ export function AppointmentCard({ appointment: view, onTap, showDate = false }: 
             <div className="appointment-card-line app-bold">{view.client.name}</div>
             <div className="appointment-card-line app-body-medium">{serviceLabelOf(view)}</div>
             <div className="appointment-card-metas">
+              <StatusBadge status={appointment.status} />
               <Meta icon={appointment.isHome ? homeOutline : storefrontOutline} text={view.placeLabel} />
               {showDate ? (
                 <Meta icon={calendarOutline} text={formatters.formatDateShort(appointment.startAt)} />
@@ -58,7 +62,6 @@ export function AppointmentCard({ appointment: view, onTap, showDate = false }: 
             </div>
           </div>
           <div className="appointment-card-end">
-            <StatusBadge status={appointment.status} />
             <span className="app-money app-body-medium">
               {formatters.formatMoney(appointment.priceCents, currency)}
             </span>

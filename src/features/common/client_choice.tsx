@@ -70,6 +70,7 @@ export function ModalityChoice({ mixed, home, onChange }: ModalityChoiceProps) {
   }
   return (
     <IonSegment
+      className="app-segmented"
       value={home ? 'home' : 'local'}
       data-field="modality"
       onIonChange={(e) => {

@@ -1,4 +1,5 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useSelectPicks } from './select_picks';
 import './dropdown_field.css';
 
 export interface DropdownItem {
@@ -18,21 +19,22 @@ export interface DropdownFieldProps {
 /** A labelled drop-down of integer values; shows the hint "Elegir" unless an item carries the value. */
 export function DropdownField({ label, value, items, onChange, field }: DropdownFieldProps) {
   const shown = items.some((item) => item.value === value) ? value : undefined;
+  const picks = useSelectPicks<unknown>(shown ?? undefined, (picked) => {
+    if (typeof picked === 'number') onChange(picked);
+  });
   return (
     <IonSelect
       className="app-dropdown-field"
       fill="outline"
-      labelPlacement="floating"
+      // Stacked: a floating label would sit over the empty field's hint.
+      labelPlacement="stacked"
       label={label}
       placeholder="Elegir"
       interface="action-sheet"
       cancelText="Cancelar"
       value={shown}
       data-field={field}
-      onIonChange={(e) => {
-        const picked: unknown = e.detail.value;
-        if (typeof picked === 'number') onChange(picked);
-      }}
+      {...picks}
     >
       {items.map((item) => (
         <IonSelectOption key={item.value} value={item.value}>

@@ -1,10 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
+import { onlyDigits, onlyMoneyChars } from '../../core/formatters';
 
 type IonTextEvent = CustomEvent<{ value?: string | null }>;
-
-export const onlyDigitChars = (text: string): string => text.replace(/\D/g, '');
-export const onlyMoneyText = (text: string): string => text.replace(/[^\d.,]/g, '');
 
 /** The typed text through a filter; a refused character is taken back out of the element too. */
 function kept(event: IonTextEvent, filter?: (text: string) => string): string {
@@ -90,7 +88,7 @@ export function FilteredField(props: FilteredFieldProps) {
       />
     );
   }
-  const filter = kind === 'digits' ? onlyDigitChars : kind === 'money' ? onlyMoneyText : undefined;
+  const filter = kind === 'digits' ? onlyDigits : kind === 'money' ? onlyMoneyChars : undefined;
   const start: ReactNode = kind === 'money' ? <div slot="start">{`${symbol ?? '$'} `}</div> : null;
   return (
     <IonInput

@@ -9,8 +9,6 @@ import {
   finishProblem,
   initialOnboardingForm,
   onboardingWrite,
-  onlyDigits,
-  onlyMoneyChars,
   onlyPrefixChars,
   stepProblem,
   toggleWorkingDay,
@@ -103,11 +101,10 @@ describe('choices', () => {
   });
 
   it.each([
-    [onlyDigits, '1a0 -5.', '105'],
-    [onlyPrefixChars, ' +5a2-', '+52'],
-    [onlyMoneyChars, '$ 1,500.00 MXN', '1,500.00'],
-  ])('%o keeps only its characters', (filter, typed, kept) => {
-    expect(filter(typed)).toBe(kept);
+    [' +5a2-', '+52'],
+    ['52', '52'],
+  ])('the prefix box keeps only "+" and digits: %j', (typed, kept) => {
+    expect(onlyPrefixChars(typed)).toBe(kept);
   });
 });
 

@@ -64,9 +64,7 @@ export function toggleWorkingDay(days: readonly number[], weekday: number): read
   return days.includes(weekday) ? days.filter((d) => d !== weekday) : [...days, weekday];
 }
 
-export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
 export const onlyPrefixChars = (text: string): string => text.replace(/[^+\d]/g, '');
-export const onlyMoneyChars = (text: string): string => text.replace(/[^\d.,]/g, '');
 
 const PREFIX_PATTERN = /^\+\d{1,4}$/;
 

@@ -34,14 +34,13 @@ import * as ui from '../../core/ui';
 import { BusinessModality } from '../../data/models/enums';
 import { AppCard, InfoRow, SectionHeader } from '../common';
 import { notificationServiceProvider, refreshAfterChange, repos } from '../../providers';
+import { useSelectPicks } from '../common/select_picks';
 import {
   STEP_COUNT,
   chooseCountry,
   finishProblem,
   initialOnboardingForm,
   onboardingWrite,
-  onlyDigits,
-  onlyMoneyChars,
   onlyPrefixChars,
   stepProblem,
   toggleWorkingDay,
@@ -88,6 +87,9 @@ export function OnboardingScreen() {
   const [form, setForm] = useState<OnboardingForm>(initialOnboardingForm);
   const [step, setStep] = useState(0);
   const [saving, setSaving] = useState(false);
+  const countryPicks = useSelectPicks<unknown>(form.country, (name) => {
+    setForm((current) => chooseCountry(current, String(name)));
+  });
   const savingRef = useRef(false);
   const shown = useRef(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -172,7 +174,7 @@ export function OnboardingScreen() {
     label: string,
     helper?: string,
   ) {
-    return textField(key, label, { helper, inputMode: 'numeric', filter: onlyDigits });
+    return textField(key, label, { helper, inputMode: 'numeric', filter: formatters.onlyDigits });
   }
 
   function businessStep() {
@@ -208,9 +210,8 @@ export function OnboardingScreen() {
             interface="action-sheet"
             cancelText="Cancelar"
             value={form.country}
-            onIonChange={(e) => {
-              setForm((current) => chooseCountry(current, String(e.detail.value)));
-            }}
+            data-field="country"
+            {...countryPicks}
           >
             {countryOptions.map((c) => (
               <IonSelectOption key={c.name} value={c.name}>
@@ -335,7 +336,7 @@ export function OnboardingScreen() {
         </div>
         {textField('deposit', 'Anticipo sugerido (opcional)', {
           inputMode: 'decimal',
-          filter: onlyMoneyChars,
+          filter: formatters.onlyMoneyChars,
           start: (
             <span className="onboarding-currency">{`${formatters.currencySymbol(form.currency)} `}</span>
           ),
@@ -357,6 +358,10 @@ export function OnboardingScreen() {
                 <div className="onboarding-switch-title">Avisarme de mis citas</div>
                 <div className="app-body-small app-muted">
                   Avisos locales en este teléfono. Puedes rechazarlos y la app seguirá funcionando.
+                </div>
+                <div className="app-body-small app-muted">
+                  Llegan con la app abierta o cuando el navegador del teléfono la despierta, nunca al minuto
+                  exacto con la app cerrada.
                 </div>
               </div>
             </IonToggle>
@@ -405,6 +410,8 @@ export function OnboardingScreen() {
       refuse(problem);
       return;
     }
+    // The step is right now: a refusal still on screen no longer applies.
+    ui.dismissSnack();
     if (step === STEP_COUNT - 1) void finish();
     else goTo(step + 1);
   }

@@ -85,6 +85,7 @@ export function ReportsScreen() {
       <IonContent>
         <div className="reports-page">
           <IonSegment
+            className="app-segmented"
             value={period}
             onIonChange={(e) => {
               const next = REPORT_PERIODS.find((p) => p.period === e.detail.value);

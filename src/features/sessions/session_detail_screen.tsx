@@ -25,8 +25,8 @@ import {
   useCurrency,
   usePhonePrefix,
 } from '../../providers';
-import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
+// Through the page registry: the appointment detail opens this screen, so a direct import would be a cycle.
+import { AppointmentDetailProxy, AppointmentEditorScreen } from '../../pages';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, KeyValueRow, SectionHeader } from '../common';
 import { MessageComposerScreen } from '../common/message_composer_screen';
 import { PageHeader } from '../common/page_header';

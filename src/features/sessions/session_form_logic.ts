@@ -277,8 +277,10 @@ export function usablePackages(
   );
 }
 
+/** The sale date tells apart two sales of the same package. */
 export function packageLabel(view: ClientPackageView): string {
-  return `${view.package.nameSnapshot} · ${String(view.remaining)} restantes`;
+  const sold = formatters.formatDateShort(view.package.purchasedAt);
+  return `${view.package.nameSnapshot} · ${String(view.remaining)} restantes · vendido ${sold}`;
 }
 
 const centsOf = (text: string) => formatters.parseMoneyToCents(text) ?? 0;

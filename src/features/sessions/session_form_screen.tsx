@@ -15,6 +15,7 @@ import { useQuery } from '@tanstack/react-query';
 import {
   alarmOutline,
   calendarOutline,
+  checkmarkCircleOutline,
   chevronForward,
   linkOutline,
   locationOutline,
@@ -47,10 +48,10 @@ import {
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { AddressEditorScreen } from '../clients/address_editor_screen';
 import { pickClient } from '../clients/client_picker';
-import { AppCard, EmptyState, InfoRow, MoneyText, SectionHeader } from '../common';
+import { AppCard, EmptyState, InfoRow, KeyValueRow, MoneyText, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
-import { SessionsHeader } from './sessions_header';
+import { PageHeader } from '../common/page_header';
 import { askToBookNext } from './session_dialogs';
 import type { SessionFormState } from './session_form_logic';
 import {
@@ -84,10 +85,17 @@ export interface SessionFormScreenProps {
   clientId?: number | null;
 }
 
-type TextKey = 'notes' | 'duration' | 'price' | 'surcharge' | 'discount' | 'amount';
+/** The payment of a recorded session, as it was asked for when it failed. */
+interface UnpaidSession {
+  readonly sessionId: number;
+  readonly clientId: number;
+  readonly clientName: string;
+  readonly amountCents: number;
+  readonly concept: string | null;
+  readonly method: PaymentMethod;
+}
 
-const onlyDigits = (text: string) => text.replace(/\D/g, '');
-const onlyMoney = (text: string) => text.replace(/[^0-9.,]/g, '');
+type TextKey = 'notes' | 'duration' | 'price' | 'surcharge' | 'discount' | 'amount';
 
 const NO_ADDRESSES: readonly ClientAddress[] = [];
 const NO_PACKAGES: readonly ClientPackageView[] = [];
@@ -129,8 +137,8 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const open = useOpener();
-  // A session already recorded by a save whose payment then failed: a retry only records the payment.
-  const recordedSessionId = useRef<number | null>(null);
+  // A session recorded by a save whose payment then failed: only that payment can still be retried.
+  const [unpaid, setUnpaid] = useState<UnpaidSession | null>(null);
 
   const openedClientId = appointment?.client.id ?? clientId;
   const formClientId = state.bootstrapped ? state.clientId : openedClientId;
@@ -202,7 +210,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     const noProfessional = professionalsQ.data !== undefined && professionalsQ.data.length === 0;
     return (
       <IonPage>
-        <SessionsHeader title="Registrar sesión" />
+        <PageHeader title="Registrar sesión" />
         <IonContent>
           {noProfessional ? (
             <EmptyState
@@ -291,44 +299,81 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     savingRef.current = true;
     setSaving(true);
     try {
-      let sessionId = recordedSessionId.current;
-      if (sessionId === null) {
-        const draft = draftOf(form);
-        sessionId =
-          appointment?.appointment.id != null
-            ? await repos.sessions.completeAppointment(appointment.appointment.id, draft)
-            : await repos.sessions.registerStandalone(draft);
-        recordedSessionId.current = sessionId;
-        // Committed: whatever follows, everything shown must see the new session.
-        refreshAfterChange();
-      }
+      const draft = draftOf(form);
+      const sessionId =
+        appointment?.appointment.id != null
+          ? await repos.sessions.completeAppointment(appointment.appointment.id, draft)
+          : await repos.sessions.registerStandalone(draft);
+      // Committed: whatever follows, everything shown must see the new session.
+      refreshAfterChange();
       const amount = paymentToCollect(form, alreadyPaid);
       if (amount !== null) {
-        await repos.payments.addPayment(
-          [{ target: AllocationTarget.session, targetId: sessionId, amountCents: amount }],
-          amount,
-          form.clientId ?? 0,
-          formatters.nullIfBlank(form.serviceName),
-          PaymentKind.settlement,
-          form.paymentMethod,
-        );
-        refreshAfterChange();
+        const payment: UnpaidSession = {
+          sessionId,
+          clientId: draft.clientId,
+          clientName: form.client?.name ?? '',
+          amountCents: amount,
+          concept: formatters.nullIfBlank(form.serviceName),
+          method: form.paymentMethod,
+        };
+        if (!(await recordPayment(payment))) return;
       }
-      if (!isShown()) return;
-      const book = await askToBookNext();
-      if (!isShown()) return;
-      close(sessionId);
-      const bookFor = form.clientId;
-      if (book && bookFor !== null) {
-        void pushScreen(() => (
-          <AppointmentEditorScreen clientId={bookFor} initialStart={nextAppointmentStart()} />
-        ));
-      }
+      await finish(sessionId, draft.clientId);
     } catch (e) {
       if (isShown()) ui.showErrorSnack(e);
     } finally {
       savingRef.current = false;
       if (isShown()) setSaving(false);
+    }
+  }
+
+  /** Records the payment of a recorded session; on a failure the form turns to retrying it alone. */
+  async function recordPayment(payment: UnpaidSession): Promise<boolean> {
+    try {
+      await repos.payments.addPayment(
+        [{ target: AllocationTarget.session, targetId: payment.sessionId, amountCents: payment.amountCents }],
+        payment.amountCents,
+        payment.clientId,
+        payment.concept,
+        PaymentKind.settlement,
+        payment.method,
+      );
+    } catch (e) {
+      if (isShown()) {
+        setUnpaid(payment);
+        ui.showErrorSnack(e);
+      }
+      return false;
+    }
+    refreshAfterChange();
+    return true;
+  }
+
+  /** Retries the failed payment, or leaves it for later; the session itself is already recorded. */
+  async function onUnpaidAction(payment: UnpaidSession, retry: boolean) {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      if (!retry || (await recordPayment(payment))) await finish(payment.sessionId, payment.clientId);
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  }
+
+  /** The session is recorded (and paid when asked): offer the next booking and close. */
+  async function finish(sessionId: number, bookFor: number) {
+    if (!isShown()) return;
+    const book = await askToBookNext();
+    if (!isShown()) return;
+    close(sessionId);
+    if (book) {
+      void pushScreen(() => (
+        <AppointmentEditorScreen clientId={bookFor} initialStart={nextAppointmentStart()} />
+      ));
     }
   }
 
@@ -340,14 +385,19 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     <IonInput
       className="sessions-field"
       fill="outline"
-      labelPlacement="floating"
+      // A money label stays above the box: beside the currency symbol an empty box would cut it.
+      labelPlacement={options.money ? 'stacked' : 'floating'}
       label={label}
       inputmode={options.money ? 'decimal' : options.digits ? 'numeric' : undefined}
       value={state[key]}
       data-field={key}
       onIonInput={(e) => {
         const typed = e.detail.value ?? '';
-        const filter = options.money ? onlyMoney : options.digits ? onlyDigits : undefined;
+        const filter = options.money
+          ? formatters.onlyMoneyChars
+          : options.digits
+            ? formatters.onlyDigits
+            : undefined;
         const kept = filter ? filter(typed) : typed;
         // A refused character vanishes from the box too.
         if (kept !== typed) e.target.value = kept;
@@ -358,12 +408,55 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     </IonInput>
   );
 
+  if (unpaid !== null) {
+    return (
+      <IonPage>
+        <PageHeader title={title} />
+        <IonContent className="ion-padding">
+          <div className="sessions-form" data-testid="session-unpaid">
+            <AppCard color="var(--md-sys-color-secondary-container)" borderColor="transparent">
+              <InfoRow
+                icon={checkmarkCircleOutline}
+                text="La sesión quedó registrada. El cobro no se guardó: puedes reintentarlo o registrarlo después desde el detalle de la sesión."
+              />
+            </AppCard>
+            <AppCard>
+              <KeyValueRow label="Cliente" value={unpaid.clientName} />
+              <KeyValueRow
+                label="Importe"
+                value={formatters.formatMoney(unpaid.amountCents, currency)}
+                emphasis
+              />
+              <KeyValueRow label="Método" value={unpaid.method.label} />
+            </AppCard>
+            <IonButton
+              expand="block"
+              disabled={saving}
+              onClick={() => void onUnpaidAction(unpaid, true)}
+              data-testid="session-retry-payment"
+            >
+              {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : 'Reintentar cobro'}
+            </IonButton>
+            <IonButton
+              expand="block"
+              fill="outline"
+              disabled={saving}
+              onClick={() => void onUnpaidAction(unpaid, false)}
+            >
+              Terminar sin cobrar
+            </IonButton>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
   const client = state.client;
   const mixed = settings.modality === BusinessModality.mixed;
 
   return (
     <IonPage>
-      <SessionsHeader title={title} />
+      <PageHeader title={title} />
       <IonContent className="ion-padding">
         <div className="sessions-form">
           {appointment ? (

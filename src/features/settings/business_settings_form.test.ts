@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessModality } from '../../data/models/enums';
 import { BusinessSettings } from '../../data/models/settings';
+import { timezoneOptions } from '../../core/options';
 import {
   NAMES_REQUIRED,
   businessFormOf,
@@ -9,7 +10,7 @@ import {
   settingsFromForm,
   shownCountry,
   shownCurrency,
-  shownTimezone,
+  timezoneEntries,
   type BusinessForm,
 } from './business_settings_form';
 
@@ -107,10 +108,13 @@ describe('business settings form', () => {
     [shownCountry, 'Portugal', 'México'],
     [shownCountry, 'Chile', 'Chile'],
     [shownCurrency, 'BRL', 'MXN'],
-    [shownTimezone, 'Europe/Lisbon', 'America/Mexico_City'],
-    [shownTimezone, 'Europe/Madrid', 'Europe/Madrid'],
   ])('a drop-down shows a stored value outside its entries as its default', (shown, value, expected) => {
     expect(shown(value)).toBe(expected);
+  });
+
+  it('a stored zone outside the list is offered as its own entry, first', () => {
+    expect(timezoneEntries('Asia/Tokyo')).toEqual(['Asia/Tokyo', ...timezoneOptions]);
+    expect(timezoneEntries('Europe/Madrid')).toEqual(timezoneOptions);
   });
 
   it('an untouched zone outside the list is saved again unchanged', () => {

@@ -63,11 +63,9 @@ export const shownCountry = (stored: string): string =>
     'México',
   );
 export const shownCurrency = (stored: string): string => shownChoice(stored, currencyOptions, 'MXN');
-export const shownTimezone = (stored: string): string =>
-  shownChoice(stored, timezoneOptions, 'America/Mexico_City');
-
-export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
-export const onlyMoneyChars = (text: string): string => text.replace(/[^\d.,]/g, '');
+/** The zones offered: the list, with a stored zone outside it as an entry of its own so it shows as it is. */
+export const timezoneEntries = (stored: string): readonly string[] =>
+  timezoneOptions.includes(stored) ? timezoneOptions : [stored, ...timezoneOptions];
 
 /** A whole number typed in a digits-only field, or null when there is none to read. */
 export function wholeNumberOf(text: string): number | null {

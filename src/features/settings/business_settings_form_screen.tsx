@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonContent, IonInput, IonPage, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import * as formatters from '../../core/formatters';
-import { countryOptions, currencyOptions, timezoneOptions } from '../../core/options';
+import { countryOptions, currencyOptions } from '../../core/options';
 import * as ui from '../../core/ui';
 import { BusinessModality } from '../../data/models/enums';
 import type { BusinessSettings } from '../../data/models';
@@ -9,20 +9,20 @@ import { popScreen } from '../../navigation';
 import { useShownRef } from '../../navigation_result';
 import { applyTimezoneAndRefresh, refreshAfterChange, repos } from '../../providers';
 import { SectionHeader } from '../common';
+import { useSelectPicks } from '../common/select_picks';
 import {
   businessFormOf,
   chooseCountry,
-  onlyDigits,
-  onlyMoneyChars,
   saveProblem,
   settingsFromForm,
   shownCountry,
   shownCurrency,
-  shownTimezone,
+  timezoneEntries,
   type BusinessForm,
 } from './business_settings_form';
 import { PageHeader } from '../common/page_header';
-import { SaveButton, useSaving } from './settings_kit';
+import { useSaving } from './settings_kit';
+import { SaveButton } from '../common/save_button';
 
 type TextKey = {
   [K in keyof BusinessForm]: BusinessForm[K] extends string ? K : never;
@@ -77,7 +77,7 @@ function TextField({ label, value, field, onChange, capitalize, inputMode, filte
 
 /** A whole-number field: one line, number keyboard, digits only. */
 function _NumberField(props: Omit<FieldProps, 'inputMode' | 'filter' | 'capitalize' | 'start'>) {
-  return <TextField {...props} inputMode="numeric" filter={onlyDigits} />;
+  return <TextField {...props} inputMode="numeric" filter={formatters.onlyDigits} />;
 }
 
 function Choice(props: {
@@ -86,7 +86,11 @@ function Choice(props: {
   entries: readonly { value: string; label: string }[];
   onChange: (value: string) => void;
   className?: string;
+  field?: string;
 }) {
+  const picks = useSelectPicks<unknown>(props.value, (value) => {
+    props.onChange(String(value));
+  });
   return (
     <IonSelect
       className={`settings-field ${props.className ?? ''}`.trim()}
@@ -96,9 +100,8 @@ function Choice(props: {
       interface="action-sheet"
       cancelText="Cancelar"
       value={props.value}
-      onIonChange={(e: CustomEvent<{ value?: unknown }>) => {
-        props.onChange(String(e.detail.value));
-      }}
+      data-field={props.field}
+      {...picks}
     >
       {props.entries.map((entry) => (
         <IonSelectOption key={entry.value} value={entry.value}>
@@ -167,6 +170,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
             <Choice
               className="settings-grow"
               label="País"
+              field="country"
               value={shownCountry(form.country)}
               entries={plain(countryOptions.map((c) => c.name))}
               onChange={(name) => {
@@ -179,6 +183,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
           </div>
           <Choice
             label="Moneda"
+            field="currency"
             value={shownCurrency(form.currency)}
             entries={plain(currencyOptions)}
             onChange={(currency) => {
@@ -187,8 +192,9 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
           />
           <Choice
             label="Zona horaria"
-            value={shownTimezone(form.timezone)}
-            entries={plain(timezoneOptions)}
+            field="timezone"
+            value={form.timezone}
+            entries={plain(timezoneEntries(form.timezone))}
             onChange={(timezone) => {
               update({ timezone });
             }}
@@ -202,7 +208,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
             title="Márgenes de agenda"
             subtitle="Se usan para calcular cuándo preparar o salir."
           />
-          <div className="settings-row">
+          <div className="settings-row settings-margins">
             <_NumberField label="Preparación (min)" {...text('prep')} />
             <_NumberField label="Limpieza (min)" {...text('cleanup')} />
             <_NumberField label="Traslado (min)" {...text('travel')} />
@@ -210,7 +216,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
           <TextField
             label="Anticipo sugerido (opcional)"
             inputMode="decimal"
-            filter={onlyMoneyChars}
+            filter={formatters.onlyMoneyChars}
             start={`${formatters.currencySymbol(form.currency)} `}
             {...text('deposit')}
           />

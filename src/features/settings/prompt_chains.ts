@@ -82,12 +82,14 @@ export async function zoneChain(
     hint: '0',
     initial: zone ? formatters.formatCentsInput(zone.surchargeCents) : '',
     required: false,
+    inputMode: 'decimal',
   });
   if (!shown()) return null;
   const minutesAnswer = await prompt('Minutos de traslado (opcional)', {
     helper: 'Si lo dejas vacío se usa el margen general.',
     initial: zone?.travelMinutes == null ? '' : String(zone.travelMinutes),
     required: false,
+    inputMode: 'numeric',
   });
   if (!shown()) return null;
   const surcharge = optionalAnswer(surchargeAnswer, editing);

@@ -1,5 +1,5 @@
 import { useRef, useState, type RefObject } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import * as ui from '../../core/ui';
 import { refreshAfterChange } from '../../providers';
 import './settings.css';
@@ -42,24 +42,6 @@ export function useSaving(shown: RefObject<boolean>): {
     }
   }
   return { saving, save };
-}
-
-/** The save button of a form: disabled with a small spinner while saving. */
-export function SaveButton({
-  label,
-  saving,
-  onSave,
-}: {
-  label: string;
-  saving: boolean;
-  onSave: () => void;
-}) {
-  return (
-    <IonButton expand="block" disabled={saving} onClick={onSave}>
-      {saving ? <IonSpinner name="circular" className="settings-button-spinner" aria-hidden="true" /> : null}
-      {label}
-    </IonButton>
-  );
 }
 
 export function CenteredSpinner() {

@@ -5,7 +5,8 @@ import { popScreen } from '../../navigation';
 import { useShownRef } from '../../navigation_result';
 import { refreshAfterChange, repos } from '../../providers';
 import { PageHeader } from '../common/page_header';
-import { SaveButton, useSaving } from './settings_kit';
+import { useSaving } from './settings_kit';
+import { SaveButton } from '../common/save_button';
 
 /** Edits the body and the active flag of one template; its key and name stay. */
 export function TemplateFormScreen({ template }: { template: MessageTemplate }) {

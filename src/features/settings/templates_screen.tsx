@@ -38,7 +38,7 @@ export function TemplatesScreen() {
   }
 
   return (
-    <IonPage>
+    <IonPage className="settings-templates">
       <PageHeader
         title="Plantillas de mensajes"
         end={
@@ -60,7 +60,10 @@ export function TemplatesScreen() {
                 <AppCard key={template.key} padding={12} onClick={() => open(() => _edit(template))}>
                   <div className="settings-card-row">
                     <div className="settings-card-text app-title-medium">{template.name}</div>
-                    <IonChip className="settings-chip" outline={!template.active}>
+                    <IonChip
+                      className={template.active ? 'settings-chip settings-chip-active' : 'settings-chip'}
+                      outline={!template.active}
+                    >
                       {template.active ? 'Activa' : 'Inactiva'}
                     </IonChip>
                   </div>

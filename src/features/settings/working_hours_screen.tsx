@@ -10,7 +10,8 @@ import { useShownRef } from '../../navigation_result';
 import { refreshAfterChange, repos, workingHoursProvider } from '../../providers';
 import { AppCard } from '../common';
 import { PageHeader } from '../common/page_header';
-import { CenteredSpinner, SaveButton, useSaving } from './settings_kit';
+import { CenteredSpinner, useSaving } from './settings_kit';
+import { SaveButton } from '../common/save_button';
 import { WEEKDAYS, dayOf, rowsOf, weekOf, withDay, type WeekHours } from './weekly_hours';
 
 /** The weekly opening hours: one opening and one closing time per open weekday. */

@@ -1,17 +1,19 @@
 import type { ReactElement } from 'react';
-import { AgendaScreen } from '../agenda/agenda_screen';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { BackupScreen } from '../backup/backup_screen';
-import { ServicesScreen } from '../catalog/services_screen';
-import { ClientFormScreen } from '../clients/client_form_screen';
-import { ClientsScreen } from '../clients/clients_screen';
-import { FollowupsScreen } from '../followups/followups_screen';
-import { PackagesScreen } from '../packages/packages_screen';
-import { AboutScreen } from '../privacy/about_screen';
-import { PrivacyScreen } from '../privacy/privacy_screen';
-import { ReportsScreen } from '../reports/reports_screen';
-import { SessionFormScreen } from '../sessions/session_form_screen';
-import { SettingsScreen } from '../settings/settings_screen';
+import {
+  AboutScreen,
+  AgendaScreen,
+  AppointmentEditorScreen,
+  BackupScreen,
+  ClientFormScreen,
+  ClientsScreen,
+  FollowupsScreen,
+  PackagesScreen,
+  PrivacyScreen,
+  ReportsScreen,
+  ServicesScreen,
+  SessionFormScreen,
+  SettingsScreen,
+} from '../../pages';
 import { TodayScreen } from '../today/today_screen';
 
 // The one place that says which page each tab, drawer entry and quick action opens.

@@ -26,6 +26,15 @@ import type { AppointmentView, SessionView, TodaySnapshot } from '../../data/mod
 import { createOpener } from '../../core/open_guard';
 import { pushScreen } from '../../navigation';
 import {
+  AppointmentDetailProxy,
+  AppointmentEditorScreen,
+  BackupScreen,
+  ClientFormScreen,
+  FollowupsPage,
+  SessionDetailScreen,
+  SessionFormScreen,
+} from '../../pages';
+import {
   appProviders,
   backupsDueProvider,
   currencyOf,
@@ -33,10 +42,6 @@ import {
   settingsProvider,
   todayProvider,
 } from '../../providers';
-import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { BackupScreen } from '../backup/backup_screen';
-import { ClientFormScreen } from '../clients/client_form_screen';
 import {
   AppCard,
   AsyncContent,
@@ -47,9 +52,6 @@ import {
   StatusBadge,
 } from '../common';
 import { AppointmentCard, serviceLabelOf } from '../common/appointment_card';
-import { FollowupsPage } from '../followups/followups_screen';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
-import { SessionFormScreen } from '../sessions/session_form_screen';
 import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
 import './today.css';
 
