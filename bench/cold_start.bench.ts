@@ -3,17 +3,14 @@
  * the ten-year database, beside an empty Ionic React page built with the same settings; and the built
  * size of the app's JavaScript, CSS and WebAssembly: the main chunk and what the first view loads.
  */
-import { chromium, type BrowserContext } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { build, importDatabase, root, serve, withPhone } from './browser';
 import { buildTenYears } from './ten_years';
 import { median } from './measure';
 
-const root = join(import.meta.dirname, '..');
 const appDist = join(root, 'bench/out/app');
 const testDist = join(root, 'bench/out/full');
 const emptyDist = join(root, 'bench/out/empty');
@@ -22,48 +19,6 @@ const RUNS = 5;
 // What the root shows once the settings arrive: the wizard's first step or the home shell's tab bar;
 // and the empty page's title.
 const FIRST_SCREEN_TEXTS = ['Paso 1 de 3', 'Seguimiento', 'Página vacía'];
-
-function build(outDir: string, env: Record<string, string>): void {
-  // Vite takes one lock per project folder; the browser tests share this one.
-  execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir`, {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, ...env },
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.db': 'application/octet-stream',
-};
-
-/** Serves each path from the first folder that holds it. */
-function serve(...dirs: string[]): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    for (const dir of dirs) {
-      const file = join(dir, path === '/' ? 'index.html' : path);
-      if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) continue;
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-      return;
-    }
-    res.writeHead(404).end();
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, url: `http://localhost:${port}` });
-    });
-  });
-}
 
 interface Start {
   /** Milliseconds from navigation start to the first screen, as the page itself measures it. */
@@ -181,47 +136,21 @@ async function main(): Promise<void> {
   // The app as it goes to a phone; the test pages (the ten-year import) from the full build.
   const { server, url } = await serve(appDist, testDist);
   const empty = await serve(emptyDist);
-  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
   try {
-    console.log('\nCold start (navigation to the first screen built from the settings):');
-    const floor = await measure('empty Ionic React page', context, `${empty.url}/${EMPTY_PAGE}`);
-    const newDevice = await measure('empty database', context, `${url}/`);
-    const page = await context.newPage();
-    await page.goto(`${url}/data-harness.html`);
-    await page.waitForFunction(() => 'importDatabase' in ((window as { __data?: object }).__data ?? {}));
-    await page.evaluate(
-      (u) =>
-        (
-          window as unknown as { __data: { importDatabase(u: string): Promise<number> } }
-        ).__data.importDatabase(u),
-      `${url}/ten-years.db`,
-    );
-    await page.close();
-    const oldPractice = await measure('ten-year database', context, `${url}/`);
-    const ratio = (ms: number) => (ms / floor).toFixed(2);
-    console.log(
-      `over the empty Ionic page (reopen): empty database ${ratio(newDevice)}x, ten-year database ${ratio(oldPractice)}x`,
-    );
+    await withPhone(async (context) => {
+      console.log('\nCold start (navigation to the first screen built from the settings):');
+      const floor = await measure('empty Ionic React page', context, `${empty.url}/${EMPTY_PAGE}`);
+      const newDevice = await measure('empty database', context, `${url}/`);
+      await importDatabase(context, url, `${url}/ten-years.db`);
+      const oldPractice = await measure('ten-year database', context, `${url}/`);
+      const ratio = (ms: number) => (ms / floor).toFixed(2);
+      console.log(
+        `over the empty Ionic page (reopen): empty database ${ratio(newDevice)}x, ten-year database ${ratio(oldPractice)}x`,
+      );
+    });
   } finally {
-    await context.close();
     server.close();
     empty.server.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -28,6 +28,8 @@ export interface TenYearsOptions {
   /** Days of data before `now`; 3,652 by default. */
   readonly days?: number;
   readonly clients?: number;
+  /** The day the data treat as today; 15 June 2026 by default. */
+  readonly today?: clock.CalendarDate;
 }
 
 /** mulberry32: small, fast and the same everywhere. */
@@ -88,7 +90,7 @@ export async function buildTenYears(options: TenYearsOptions = {}): Promise<TenY
   const chance = (p: number) => random() < p;
 
   const db = await AppDatabase.open();
-  const now = clock.localInstant({ year: 2026, month: 6, day: 15 }, 12, 0);
+  const now = clock.localInstant(options.today ?? { year: 2026, month: 6, day: 15 }, 12, 0);
   const nowMs = now.getTime();
   const days = options.days ?? 3652;
   const clientCount = options.clients ?? 3000;

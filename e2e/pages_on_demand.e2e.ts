@@ -70,7 +70,7 @@ test.describe('a page whose code cannot be fetched', () => {
 
       await openFromDrawer(page, 'Indicadores');
       // A slow fetch shows the spinner, once the wait is long enough to notice.
-      await expect(page.getByLabel('Cargando')).toBeVisible();
+      await expect(page.locator('.page-loading').getByLabel('Cargando')).toBeVisible();
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/page-loading-${scheme}.png` });
       answer();

@@ -114,8 +114,12 @@ async function createBackup(page: Page, password: string | null, path: string): 
   await choice.getByRole('button', { name: password === null ? 'Sin contraseña' : 'Con contraseña' }).click();
   if (password !== null) {
     const dialog = alert(page, 'Contraseña del respaldo');
+    // Typed as soon as the dialog shows, while it still slides in: no key is lost.
+    await expect(dialog).toBeVisible();
+    await page.keyboard.type(password);
+    await expect(dialog.getByRole('textbox', { name: 'Contraseña', exact: true })).toBeFocused();
+    await expect(dialog.getByRole('textbox', { name: 'Contraseña', exact: true })).toHaveValue(password);
     await expect(dialog).toContainText('No se guarda en el archivo ni en la app.');
-    await dialog.locator('input').fill(password);
     await dialog.getByRole('button', { name: 'Aceptar' }).click();
   }
   const download = await downloading;
@@ -167,19 +171,19 @@ test.describe('backups through downloads', () => {
     await expect(history.first()).not.toContainText('cifrado');
     await expect(frontPage(page).getByText('Nunca')).toHaveCount(0);
 
-    // An empty password keeps the dialog open; a single space is taken, and the backup refuses it.
+    // An empty password keeps the dialog open; a short one too, with its message, before anything runs.
     await row(page, 'Crear y guardar respaldo').click();
     await alert(page, 'Crear respaldo').getByRole('button', { name: 'Con contraseña' }).click();
     const passwordDialog = alert(page, 'Contraseña del respaldo');
     await passwordDialog.getByRole('button', { name: 'Aceptar' }).click();
     await expect(passwordDialog).toBeVisible();
-    await passwordDialog.locator('input').fill(' ');
+    await passwordDialog.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('corta 7');
     await passwordDialog.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(passwordDialog).toContainText('La contraseña debe tener al menos 8 caracteres.');
+    await expect(passwordDialog).toBeVisible();
+    await expect(errorSnack(page)).toHaveCount(0);
+    await passwordDialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(passwordDialog).toHaveCount(0);
-    await expect(errorSnack(page)).toHaveJSProperty(
-      'message',
-      'La contraseña debe tener al menos 8 caracteres.',
-    );
     await expect(history).toHaveCount(1);
     await row(page, 'Crear y guardar respaldo').click();
     await alert(page, 'Crear respaldo').getByRole('button', { name: 'Con contraseña' }).click();
@@ -210,7 +214,7 @@ test.describe('backups through downloads', () => {
     await expect(question).toHaveCount(0);
     await expect(history).toHaveCount(2);
 
-    // An encrypted file asks for its password; a wrong one is refused and changes nothing.
+    // An encrypted file asks for its password, of any length; a wrong one is refused and changes nothing.
     await pickForRestore(page, lockedPath);
     const protectedDialog = alert(page, 'Respaldo protegido');
     await protectedDialog.locator('input').fill('otra');
@@ -248,6 +252,46 @@ test.describe('backups through downloads', () => {
     await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
     await openBackupScreen(page);
 
+    // The preventive copy, taken before the restore, is saved out and restores like any backup.
+    const copies = frontPage(page).getByTestId('preventive-copies').locator('ion-item');
+    await expect(copies).toHaveCount(1);
+    await expect(copies.first()).toContainText(/KB$|Guardar como archivo/);
+    const savingCopy = page.waitForEvent('download');
+    await copies.first().click();
+    const copy = await savingCopy;
+    expect(copy.suggestedFilename()).toMatch(/^preventivo-\d{4}-\d{2}-\d{2}T\d+Z\.vbk$/);
+    const copyPath = info.outputPath('copy.vbk');
+    await copy.saveAs(copyPath);
+    await expect(snack(page)).toHaveJSProperty(
+      'message',
+      'Copia preventiva guardada. Puedes restaurarla como cualquier respaldo.',
+    );
+    await pickForRestore(page, copyPath);
+    await question.getByRole('button', { name: 'Reemplazar datos' }).click();
+    await expect(snack(page)).toHaveJSProperty(
+      'message',
+      'Respaldo restaurado. Se creó una copia preventiva local antes de aplicarlo.',
+    );
+    await expect(copies).toHaveCount(2);
+    await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await openServicesScreen(page);
+    await expect(serviceCard(page, 'Reflexología')).toHaveCount(1);
+    await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await openBackupScreen(page);
+
+    // The CSV choice is a list with a way out.
+    await row(page, 'Elegir CSV').click();
+    const csvChoice = alert(page, 'Exportar CSV');
+    await expect(csvChoice.getByRole('button')).toHaveText([
+      'Clientes',
+      'Sesiones',
+      'Direcciones',
+      'Cancelar',
+    ]);
+    await csvChoice.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(csvChoice).toHaveCount(0);
+    await expect(row(page, 'Elegir CSV')).not.toHaveClass(/item-disabled/);
+
     // The clients CSV without and with the private notes column.
     for (const [sensitive, hasNotes] of [
       [false, false],
@@ -266,7 +310,7 @@ test.describe('backups through downloads', () => {
       expect(text.includes('Notas privadas')).toBe(hasNotes);
       await expect(snack(page)).toHaveJSProperty('message', 'CSV guardado.');
     }
-    await expect(history).toHaveCount(2);
+    await expect(history).toHaveCount(3);
   });
 });
 
@@ -284,7 +328,10 @@ test('a cancelled save dialog records nothing', async ({ page }) => {
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the services screens on screen, ${scheme}`, async ({ page }) => {
+  test(`the services screens on screen, ${scheme}`, async ({ page }, info) => {
+    await page.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
     await page.emulateMedia({ colorScheme: scheme });
     await completeOnboarding(page);
     await openServicesScreen(page);
@@ -295,9 +342,26 @@ for (const scheme of ['light', 'dark'] as const) {
     await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
     await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
     await openBackupScreen(page);
+    // A restore leaves a preventive copy to list.
+    const path = info.outputPath('plain.vbk');
+    await createBackup(page, null, path);
+    await pickForRestore(page, path);
+    await alert(page, 'Restaurar respaldo').getByRole('button', { name: 'Reemplazar datos' }).click();
+    await expect(frontPage(page).getByTestId('preventive-copies').locator('ion-item')).toHaveCount(1);
+    await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+    await frontPage(page)
+      .locator('ion-content')
+      .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
     await shoot(page, `backup-${scheme}`);
     await row(page, 'Crear y guardar respaldo').click();
     await alert(page, 'Crear respaldo').getByRole('button', { name: 'Con contraseña' }).click();
+    await alert(page, 'Contraseña del respaldo')
+      .getByRole('textbox', { name: 'Contraseña', exact: true })
+      .fill('corta');
+    await alert(page, 'Contraseña del respaldo').getByRole('button', { name: 'Aceptar' }).click();
     await shoot(page, `backup-password-${scheme}`);
+    await alert(page, 'Contraseña del respaldo').getByRole('button', { name: 'Cancelar' }).click();
+    await row(page, 'Elegir CSV').click();
+    await shoot(page, `backup-csv-${scheme}`);
   });
 }

@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { trackPage } from './core/back_gesture';
+import { StackPage } from './screen_shown';
 
 interface NavElement extends HTMLElement {
   push(component: () => ReactElement): Promise<boolean>;
@@ -45,7 +46,8 @@ export async function pushScreen(render: () => ReactElement): Promise<void> {
   pushed.push(page);
   let shown = false;
   try {
-    shown = await nav.push(render);
+    // A page beneath the front one stops reading until it shows again.
+    shown = await nav.push(() => createElement(StackPage, null, render()));
   } finally {
     if (!shown) forget(page);
   }

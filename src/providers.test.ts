@@ -215,6 +215,49 @@ describe('the change road', () => {
     expect(getSettings).toHaveBeenCalledTimes(2);
   });
 
+  it('a screen that stops listening while hidden reads again only once it listens again', async () => {
+    const getSettings = vi.spyOn(repos.settings, 'getSettings');
+    const { observer, stop } = watch(settingsProvider);
+    await settle();
+    stop();
+    db.run("UPDATE business_settings SET business_name = 'Spa Lotus' WHERE id = 1");
+    refreshAfterChange();
+    await settle();
+    expect(getSettings).toHaveBeenCalledTimes(1);
+    const again = observer.subscribe(() => undefined);
+    await settle();
+    expect(getSettings).toHaveBeenCalledTimes(2);
+    expect(observer.getCurrentResult().data?.businessName).toBe('Spa Lotus');
+    again();
+  });
+
+  it("a hidden screen's read answered from before a write lands stale and is read again when shown", async () => {
+    // The read has its answer from before the write, which lands before the answer is delivered.
+    const real = repos.settings.getSettings.bind(repos.settings);
+    const gate: { open?: () => void } = {};
+    vi.spyOn(repos.settings, 'getSettings').mockImplementationOnce(async () => {
+      const answer = await real();
+      await new Promise<void>((resolve) => {
+        gate.open = resolve;
+      });
+      return answer;
+    });
+    const reading = appProviders.queryClient.query(settingsProvider);
+    await vi.waitFor(() => {
+      expect(gate.open).toBeDefined();
+    });
+    db.run("UPDATE business_settings SET business_name = 'Spa Lotus' WHERE id = 1");
+    refreshAfterChange();
+    gate.open?.();
+    expect((await reading).businessName).toBe('');
+    await settle();
+    expect(appProviders.queryClient.getQueryState(settingsProvider.queryKey)?.isInvalidated).toBe(true);
+    const { observer, stop } = watch(settingsProvider);
+    await settle();
+    expect(observer.getCurrentResult().data?.businessName).toBe('Spa Lotus');
+    stop();
+  });
+
   it('a direct bump (pull-to-refresh, contact event) reloads without a re-sync', async () => {
     const getSettings = vi.spyOn(repos.settings, 'getSettings');
     const { stop } = watch(settingsProvider);

@@ -1,5 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { CancelledError, QueryClient, hashKey, queryOptions, useQuery } from '@tanstack/react-query';
+import {
+  CancelledError,
+  QueryClient,
+  hashKey,
+  queryOptions,
+  useQuery as useContainerQuery,
+} from '@tanstack/react-query';
 import * as clock from './core/clock';
 import type { CalendarDate, DateValue } from './core/clock';
 import type { RepositoryClient, Remote } from './data/client';
@@ -17,6 +23,7 @@ import { AppAuthService } from './services/auth_service';
 import { FileService } from './services/file_service';
 import { NotificationService } from './services/notification_service';
 import { WhatsAppService } from './services/whatsapp_service';
+import { useScreenShown } from './screen_shown';
 
 // ---------------------------------------------------------------------------------------------------
 // Repositories, reached through the data worker
@@ -162,9 +169,29 @@ export class ProviderGraph {
     this.queryClient = options.queryClient ?? createAppQueryClient();
     this.notificationServiceFactory = options.notificationService ?? (() => null);
     this.setWorkerZone = options.setWorkerZone ?? (() => Promise.resolve());
-    // Shown providers load again at once; the others the next time a screen reads them.
+    // Providers of shown screens load again at once; the others are marked stale and load again when a
+    // screen shows them (hidden screens do not listen, see `useQuery`).
+    const cache = this.queryClient.getQueryCache();
+    // Reads of hidden screens under way at a bump: their answers may be older than the write.
+    const late = new Set<string>();
     this.revision.subscribe(() => {
-      void this.queryClient.invalidateQueries();
+      for (const query of cache.findAll({ type: 'inactive', fetchStatus: 'fetching' })) {
+        late.add(query.queryHash);
+      }
+      void this.queryClient.invalidateQueries({ refetchType: 'active' });
+    });
+    cache.subscribe((event) => {
+      if (event.type !== 'updated' || (event.action.type !== 'success' && event.action.type !== 'error'))
+        return;
+      const hash = event.query.queryHash;
+      if (!late.delete(hash)) return;
+      // Such an answer lands stale: read again now when shown, else when next shown.
+      queueMicrotask(() => {
+        void this.queryClient.invalidateQueries({
+          predicate: (query) => query.queryHash === hash,
+          refetchType: 'active',
+        });
+      });
     });
   }
 
@@ -244,6 +271,16 @@ export function useDbRevision(): number {
     () => revision.value,
   );
 }
+
+/**
+ * Watches a data provider from a view. A view of a hidden screen (a tab out of view, a page beneath the
+ * front one) keeps its last value but does not listen: a bump only marks its provider stale, and the
+ * provider runs again when the screen shows.
+ */
+export const useQuery = ((options: Parameters<typeof useContainerQuery>[0], client?: QueryClient) => {
+  const shown = useScreenShown();
+  return useContainerQuery({ ...options, subscribed: shown && options.subscribed !== false }, client);
+}) as typeof useContainerQuery;
 
 // ---------------------------------------------------------------------------------------------------
 // Keys of the provider families: they compare and hash by value

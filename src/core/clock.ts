@@ -17,7 +17,7 @@ let appZone: string | null = null;
 let nowSource: (() => Date) | null = null;
 
 /** Whether the zone database knows the name; TZDate would accept an unknown one and fail later. */
-function isKnownZone(name: string): boolean {
+export function isKnownZone(name: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: name });
     return true;

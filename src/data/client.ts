@@ -29,6 +29,24 @@ export interface DataClient {
 
 let client: DataClient | null = null;
 
+const moving = new WeakSet<Uint8Array>();
+
+/**
+ * Marks bytes to be moved to the worker by the call they are passed to, not copied: the page can no
+ * longer read them afterwards. For a large file the page has no further use for.
+ */
+export function moveToWorker<T extends Uint8Array>(bytes: T): T {
+  moving.add(bytes);
+  return bytes;
+}
+
+function movedBuffers(args: readonly unknown[]): ArrayBuffer[] {
+  const buffers = args.flatMap((a) =>
+    a instanceof Uint8Array && moving.has(a) && a.buffer instanceof ArrayBuffer ? [a.buffer] : [],
+  );
+  return [...new Set(buffers)];
+}
+
 function repositoryProxy(remote: Comlink.Remote<WorkerApi>): RepositoryClient {
   const areas = new Map<string, unknown>();
   return new Proxy({} as RepositoryClient, {
@@ -41,7 +59,12 @@ function repositoryProxy(remote: Comlink.Remote<WorkerApi>): RepositoryClient {
           {
             get(_t, method) {
               if (typeof method !== 'string' || method === 'then') return undefined;
-              return async (...args: unknown[]) => decode(await remote.call(area, method, args.map(encode)));
+              return async (...args: unknown[]) => {
+                const encoded = args.map(encode);
+                const buffers = movedBuffers(args);
+                const sent = buffers.length === 0 ? encoded : Comlink.transfer(encoded, buffers);
+                return decode(await remote.call(area, method, sent));
+              };
             },
           },
         );

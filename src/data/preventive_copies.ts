@@ -1,26 +1,67 @@
 /** The folder of the automatic copies written before a restore. */
 export const PREVENTIVE_FOLDER = 'respaldos_preventivos';
 
+/** A stored copy: its file name, size and when the file was last written. */
+export interface StoredCopy {
+  readonly name: string;
+  readonly sizeBytes: number;
+  readonly modifiedAt: Date;
+}
+
 /** Where the automatic copies taken before a restore are kept. */
 export interface PreventiveCopyStore {
-  /** Writes the file, flushed to storage, and returns its full path. */
-  write(name: string, bytes: Uint8Array): Promise<string>;
+  /** Writes the pieces one after another as one file, flushed to storage; returns its full path. */
+  write(name: string, pieces: readonly Uint8Array[]): Promise<string>;
+  /** Every copy, in no particular order. */
+  list(): Promise<StoredCopy[]>;
+  /** The whole file; a name that is not stored rejects. */
+  read(name: string): Promise<Uint8Array>;
   /** Deletes every copy (when all business data are deleted). */
   deleteAll(): Promise<void>;
 }
 
-/** Copies held in memory, for Node (tests, benchmarks). */
+export function joinPieces(pieces: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(pieces.reduce((sum, p) => sum + p.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
+/** Copies held in memory, for Node (tests). */
 export class MemoryPreventiveCopies implements PreventiveCopyStore {
   readonly files = new Map<string, Uint8Array>();
+  private readonly written = new Map<string, Date>();
 
-  write(name: string, bytes: Uint8Array): Promise<string> {
+  write(name: string, pieces: readonly Uint8Array[]): Promise<string> {
     const path = `${PREVENTIVE_FOLDER}/${name}`;
-    this.files.set(path, bytes.slice());
+    this.files.set(path, joinPieces(pieces));
+    this.written.set(path, new Date());
     return Promise.resolve(path);
+  }
+
+  list(): Promise<StoredCopy[]> {
+    return Promise.resolve(
+      [...this.files].map(([path, bytes]) => ({
+        name: path.slice(PREVENTIVE_FOLDER.length + 1),
+        sizeBytes: bytes.length,
+        modifiedAt: this.written.get(path) ?? new Date(0),
+      })),
+    );
+  }
+
+  read(name: string): Promise<Uint8Array> {
+    const bytes = this.files.get(`${PREVENTIVE_FOLDER}/${name}`);
+    return bytes === undefined
+      ? Promise.reject(new Error(`No copy ${name}`))
+      : Promise.resolve(bytes.slice());
   }
 
   deleteAll(): Promise<void> {
     this.files.clear();
+    this.written.clear();
     return Promise.resolve();
   }
 }
@@ -33,11 +74,21 @@ interface SyncAccessHandle {
   close(): void;
 }
 
+async function folderHandle(create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    return await root.getDirectoryHandle(PREVENTIVE_FOLDER, { create });
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return null;
+    throw e;
+  }
+}
+
 /** Copies in the origin's private file system, beside the database's pool; runs in the data worker. */
 export class OpfsPreventiveCopies implements PreventiveCopyStore {
-  async write(name: string, bytes: Uint8Array): Promise<string> {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(PREVENTIVE_FOLDER, { create: true });
+  async write(name: string, pieces: readonly Uint8Array[]): Promise<string> {
+    const folder = await folderHandle(true);
+    if (folder === null) throw new Error('La carpeta de copias preventivas no se pudo crear.');
     const file = await folder.getFileHandle(name, { create: true });
     const open = (file as unknown as { createSyncAccessHandle?: () => Promise<SyncAccessHandle> })
       .createSyncAccessHandle;
@@ -45,8 +96,12 @@ export class OpfsPreventiveCopies implements PreventiveCopyStore {
       const handle = await open.call(file);
       try {
         handle.truncate(0);
-        const written = handle.write(bytes, { at: 0 });
-        if (written !== bytes.length) throw new Error('La copia preventiva quedó incompleta.');
+        let at = 0;
+        for (const piece of pieces) {
+          const written = handle.write(piece, { at });
+          if (written !== piece.length) throw new Error('La copia preventiva quedó incompleta.');
+          at += written;
+        }
         handle.flush();
       } finally {
         handle.close();
@@ -54,10 +109,29 @@ export class OpfsPreventiveCopies implements PreventiveCopyStore {
     } else {
       // Outside a worker: the writable stream commits on close.
       const stream = await file.createWritable();
-      await stream.write(bytes.slice());
+      for (const piece of pieces) await stream.write(piece.slice());
       await stream.close();
     }
     return `${PREVENTIVE_FOLDER}/${name}`;
+  }
+
+  async list(): Promise<StoredCopy[]> {
+    const folder = await folderHandle(false);
+    if (folder === null) return [];
+    const copies: StoredCopy[] = [];
+    for await (const entry of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (entry.kind !== 'file') continue;
+      const file = await (entry as FileSystemFileHandle).getFile();
+      copies.push({ name: entry.name, sizeBytes: file.size, modifiedAt: new Date(file.lastModified) });
+    }
+    return copies;
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    const folder = await folderHandle(false);
+    if (folder === null) throw new Error(`No copy ${name}`);
+    const file = await (await folder.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
   }
 
   async deleteAll(): Promise<void> {

@@ -24,6 +24,21 @@ export function registerRecords(classes: Record<string, RecordClass>): void {
 
 const ENUM_TAG = '$enum';
 const RECORD_TAG = '$record';
+/** Wraps a plain object that holds a tag-like key of its own (a row of a file, say), so it stays plain. */
+const PLAIN_TAG = '$plain';
+
+function hasTagKey(obj: object): boolean {
+  return Object.hasOwn(obj, ENUM_TAG) || Object.hasOwn(obj, RECORD_TAG) || Object.hasOwn(obj, PLAIN_TAG);
+}
+
+/** Sets an own data property; a key "__proto__" stays a key instead of replacing the prototype. */
+function setField(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    out[key] = value;
+  }
+}
 
 export function encode(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -36,7 +51,8 @@ export function encode(value: unknown): unknown {
   }
   const proto = Object.getPrototypeOf(value) as object | null;
   const out: Record<string, unknown> = {};
-  if (proto !== Object.prototype && proto !== null) {
+  const plain = proto === Object.prototype || proto === null;
+  if (!plain) {
     const type = namesByRecord.get((proto as { constructor: RecordClass }).constructor);
     if (type === undefined) {
       throw new Error(
@@ -47,9 +63,9 @@ export function encode(value: unknown): unknown {
     out[RECORD_TAG] = type;
   }
   for (const k in value) {
-    if (Object.hasOwn(value, k)) out[k] = encode((value as Record<string, unknown>)[k]);
+    if (Object.hasOwn(value, k)) setField(out, k, encode((value as Record<string, unknown>)[k]));
   }
-  return out;
+  return plain && hasTagKey(value) ? { [PLAIN_TAG]: out } : out;
 }
 
 export function decode(value: unknown): unknown {
@@ -57,6 +73,7 @@ export function decode(value: unknown): unknown {
   if (value instanceof Date || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
   if (Array.isArray(value)) return value.map(decode);
   const obj = value as Record<string, unknown>;
+  if (Object.hasOwn(obj, PLAIN_TAG)) return decodeFields(obj[PLAIN_TAG] as Record<string, unknown>, {});
   if (typeof obj[ENUM_TAG] === 'string') {
     const members = ENUMS[obj[ENUM_TAG] as keyof typeof ENUMS] as readonly StoredEnum[] | undefined;
     const member = members?.find((m) => m.value === obj.value);
@@ -64,16 +81,29 @@ export function decode(value: unknown): unknown {
     return member;
   }
   const tag = obj[RECORD_TAG];
-  let out: Record<string, unknown>;
-  if (typeof tag === 'string') {
-    const cls = recordsByName.get(tag);
-    if (cls === undefined) throw new Error(`Unknown record type ${tag}`);
-    out = Object.create(cls.prototype as object) as Record<string, unknown>;
-  } else {
-    out = {};
-  }
+  if (typeof tag !== 'string') return decodeFields(obj, {});
+  const cls = recordsByName.get(tag);
+  if (cls === undefined) throw new Error(`Unknown record type ${tag}`);
+  return decodeFields(obj, Object.create(cls.prototype as object) as Record<string, unknown>);
+}
+
+function decodeFields(obj: Record<string, unknown>, out: Record<string, unknown>): Record<string, unknown> {
+  const isRecord = Object.getPrototypeOf(out) !== Object.prototype;
   for (const k in obj) {
-    if (k !== RECORD_TAG && Object.hasOwn(obj, k)) out[k] = decode(obj[k]);
+    if (Object.hasOwn(obj, k) && !(isRecord && k === RECORD_TAG)) setField(out, k, decode(obj[k]));
   }
   return out;
+}
+
+/**
+ * The buffers of the byte arrays a result carries (a backup's bytes), to be moved across the worker
+ * boundary instead of copied: a backup of a long history is tens of megabytes. A view moves with its
+ * whole buffer, which a repository never keeps.
+ */
+export function movableBuffers(encoded: unknown, depth = 0): ArrayBuffer[] {
+  if (encoded instanceof Uint8Array) {
+    return encoded.buffer instanceof ArrayBuffer && encoded.buffer.byteLength > 0 ? [encoded.buffer] : [];
+  }
+  if (depth > 3 || encoded === null || typeof encoded !== 'object' || encoded instanceof Date) return [];
+  return Object.values(encoded).flatMap((v) => movableBuffers(v, depth + 1));
 }

@@ -1,6 +1,8 @@
+import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
 import { AppDatabase } from './database';
-import { decode, encode } from './wire';
+import { markOwnedCopy } from './owned_bytes';
+import { decode, encode, movableBuffers } from './wire';
 import { createRepositories } from './repositories/registry';
 import { TABLE_ORDER } from './schema';
 
@@ -55,18 +57,34 @@ export class WorkerApi {
     return this.serial(() => this.statusOf(this.requireDb()));
   }
 
-  /** Calls `area.method(...args)` of a repository; arguments and result travel encoded. */
+  /**
+   * Calls `area.method(...args)` of a repository; arguments and result travel encoded. A repository
+   * must not keep a byte array it returns: its buffer moves to the page.
+   */
   call(area: string, method: string, encodedArgs: unknown[]): Promise<unknown> {
     return this.serial(async () => {
-      const repos = this.requireRepositories() as Record<string, Record<string, unknown> | undefined>;
-      const target = repos[area];
-      const fn = target?.[method];
-      if (target === undefined || typeof fn !== 'function')
-        throw new Error(`Unknown operation ${area}.${method}`);
-      const args = encodedArgs.map(decode);
-      const result: unknown = await (fn as (...a: unknown[]) => unknown).apply(target, args);
-      return encode(result);
+      const result: unknown = await this.invoke(area, method, encodedArgs);
+      const encoded = encode(result);
+      // Results are made for the call: their byte arrays can move to the page.
+      const buffers = [...new Set(movableBuffers(encoded))];
+      return buffers.length === 0 ? encoded : Comlink.transfer(encoded, buffers);
     });
+  }
+
+  /**
+   * Starts the call. The arguments are the call's own copies: the list is emptied so that nothing here
+   * holds a large one (a backup file) once the operation lets go of it.
+   */
+  private invoke(area: string, method: string, encodedArgs: unknown[]): unknown {
+    const repos = this.requireRepositories() as Record<string, Record<string, unknown> | undefined>;
+    const target = repos[area];
+    const fn = target?.[method];
+    if (target === undefined || typeof fn !== 'function')
+      throw new Error(`Unknown operation ${area}.${method}`);
+    const args = encodedArgs.map(decode);
+    encodedArgs.length = 0;
+    for (const arg of args) if (arg instanceof Uint8Array) markOwnedCopy(arg);
+    return (fn as (...a: unknown[]) => unknown).apply(target, args);
   }
 
   private serial<T>(work: () => T | Promise<T>): Promise<T> {

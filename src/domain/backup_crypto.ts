@@ -49,18 +49,42 @@ async function deriveKey(
 
 /** Encrypts the payload text under a key derived from the password. */
 export async function encryptBackup(password: string, text: string): Promise<EncryptedPayload> {
+  const sealed = await sealBackup(password, new TextEncoder().encode(text));
+  return {
+    salt: sealed.salt,
+    data: toBase64(joinBytes(sealed.nonce, sealed.sealed)),
+    iterations: sealed.iterations,
+  };
+}
+
+/** The encryption of a payload as bytes: the nonce and the ciphertext with its tag, kept apart. */
+export interface SealedPayload {
+  readonly salt: string;
+  readonly nonce: Uint8Array;
+  /** Ciphertext followed by the 16-byte tag. */
+  readonly sealed: Uint8Array;
+  readonly iterations: number;
+}
+
+/** Encrypts the payload text's bytes; the nonce is left apart so no joined copy of the data is made. */
+export async function sealBackup(
+  password: string,
+  plaintext: Uint8Array<ArrayBuffer>,
+): Promise<SealedPayload> {
   if (password.length < MIN_PASSWORD_LENGTH) throw new AppException(SHORT_PASSWORD_MESSAGE);
   const salt = randomBytes();
   const key = await deriveKey(password, salt, KDF_ITERATIONS);
   const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
   // WebCrypto appends the 16-byte tag to the ciphertext.
-  const sealed = new Uint8Array(
-    await subtle().encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(text)),
-  );
-  const data = new Uint8Array(NONCE_BYTES + sealed.length);
-  data.set(nonce, 0);
-  data.set(sealed, NONCE_BYTES);
-  return { salt: toBase64(salt), data: toBase64(data), iterations: KDF_ITERATIONS };
+  const sealed = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv: nonce }, key, plaintext));
+  return { salt: toBase64(salt), nonce, sealed, iterations: KDF_ITERATIONS };
+}
+
+function joinBytes(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
 }
 
 /**
@@ -73,19 +97,29 @@ export async function decryptBackup(
   password: string,
   salt: string,
 ): Promise<string> {
+  const plain = await openBackup(fromBase64(data), iterations, password, salt);
+  return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+}
+
+/** Decrypts the data (nonce, ciphertext, tag) already decoded; the plaintext bytes, not checked as UTF-8. */
+export async function openBackup(
+  bytes: Uint8Array<ArrayBuffer>,
+  iterations: number,
+  password: string,
+  salt: string,
+): Promise<Uint8Array<ArrayBuffer>> {
   if (!Number.isInteger(iterations) || iterations < 1 || iterations > MAX_KDF_ITERATIONS) {
     throw new Error('Iteration count out of bounds');
   }
   const saltBytes = fromBase64(salt);
-  const bytes = fromBase64(data);
   if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new Error('Encrypted data too short');
   const key = await deriveKey(password, saltBytes, iterations);
   const plain = await subtle().decrypt(
-    { name: 'AES-GCM', iv: bytes.slice(0, NONCE_BYTES) },
+    { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) },
     key,
-    bytes.slice(NONCE_BYTES),
+    bytes.subarray(NONCE_BYTES),
   );
-  return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  return new Uint8Array(plain);
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -94,10 +128,14 @@ const DECODE = new Int16Array(256).fill(-1);
 for (let i = 0; i < ENCODE.length; i++) DECODE[ENCODE[i] ?? 0] = i;
 const PAD = 61; // "="
 
-/** Standard, padded base64; written through a byte table, since btoa is slow on large data in Node. */
-export function toBase64(bytes: Uint8Array): string {
-  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
+/** The length of the standard, padded base64 of that many bytes. */
+export function base64Length(byteCount: number): number {
+  return Math.ceil(byteCount / 3) * 4;
+}
+
+/** Writes the standard, padded base64 of the bytes into `out` from `at`; returns where it ended. */
+export function base64Into(bytes: Uint8Array, out: Uint8Array, at: number): number {
+  let o = at;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
@@ -111,19 +149,41 @@ export function toBase64(bytes: Uint8Array): string {
     out[o++] = ENCODE[n >>> 18] ?? 0;
     out[o++] = ENCODE[(n >>> 12) & 63] ?? 0;
     out[o++] = i + 1 < bytes.length ? (ENCODE[(n >>> 6) & 63] ?? 0) : PAD;
-    out[o] = PAD;
+    out[o++] = PAD;
   }
+  return o;
+}
+
+/** Standard, padded base64; written through a byte table, since btoa is slow on large data in Node. */
+export function toBase64(bytes: Uint8Array): string {
+  const out = new Uint8Array(base64Length(bytes.length));
+  base64Into(bytes, out, 0);
   return new TextDecoder('latin1').decode(out);
+}
+
+/** The characters of a base64 text as bytes; a non-ASCII character makes it malformed. */
+function base64Chars(text: string): Uint8Array<ArrayBuffer> {
+  const chars = new TextEncoder().encode(text);
+  // Non-ASCII characters become several bytes: the length no longer matches.
+  if (chars.length !== text.length) throw new Error('Malformed base64');
+  return chars;
 }
 
 /** Standard, padded base64 only; anything else throws (atob would skip spaces and missing padding). */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (text.length % 4 !== 0) throw new Error('Malformed base64');
-  const chars = new TextEncoder().encode(text);
-  // Non-ASCII characters become several bytes: the length no longer matches.
-  if (chars.length !== text.length) throw new Error('Malformed base64');
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((chars.length / 4) * 3 - padding);
+  return base64Decode(base64Chars(text));
+}
+
+/** Decodes base64 given as its characters' bytes. */
+export function base64Decode(
+  chars: Uint8Array<ArrayBuffer>,
+  { inPlace = false }: { inPlace?: boolean } = {},
+): Uint8Array<ArrayBuffer> {
+  if (chars.length % 4 !== 0) throw new Error('Malformed base64');
+  const padding = chars.at(-1) === PAD ? (chars.at(-2) === PAD ? 2 : 1) : 0;
+  const length = (chars.length / 4) * 3 - padding;
+  // In place, each group of four characters is read before its three bytes overwrite the start of it.
+  const out = inPlace ? chars.subarray(0, length) : new Uint8Array(length);
   let o = 0;
   for (let i = 0; i < chars.length; i += 4) {
     const last = i + 4 === chars.length;

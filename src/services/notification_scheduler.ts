@@ -127,12 +127,21 @@ export class NotificationScheduler {
   }
 
   /** Schedules the notification, replacing one with the same id. */
-  async schedule(notification: ScheduledNotification): Promise<void> {
-    await this.store.update((state) => ({
-      ...state,
-      pending: [...state.pending.filter((n) => n.id !== notification.id), notification],
-      timeZone: clock.appTimezoneName(),
-    }));
+  schedule(notification: ScheduledNotification): Promise<void> {
+    return this.scheduleAll([notification]);
+  }
+
+  /** Schedules the notifications in one step of the store, each replacing one with the same id. */
+  async scheduleAll(notifications: readonly ScheduledNotification[]): Promise<void> {
+    if (notifications.length === 0) return;
+    await this.store.update((state) => {
+      const byId = new Map(state.pending.map((n) => [n.id, n]));
+      for (const n of notifications) {
+        byId.delete(n.id);
+        byId.set(n.id, n);
+      }
+      return { ...state, pending: [...byId.values()], timeZone: clock.appTimezoneName() };
+    });
     await this.arm();
   }
 

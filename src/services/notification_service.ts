@@ -135,6 +135,7 @@ const runners = new WeakMap<NotificationScheduler, CoalescingRunner>();
 export class NotificationService {
   private initialized = false;
   private readonly runner: CoalescingRunner;
+  private gathered: ScheduledNotification[] = [];
 
   constructor(
     private readonly repos: NotificationRepositories,
@@ -178,19 +179,27 @@ export class NotificationService {
     const now = clock.now();
     // Calendar days in the app zone, then a plain Date to cross to the worker.
     const until = new Date(addDays(clock.inAppZone(now), WINDOW_DAYS).getTime());
-    const appointments = await this.repos.schedule.between(now, until);
-    const followups = await this.repos.followups.open();
-    for (const view of appointments) {
-      if (view.appointment.status.isOpen && view.appointment.startAt.getTime() > now.getTime()) {
-        await this.scheduleAppointment(view, settings, now);
+    // Gathered and stored in one step: one step per notification grows with the square of their number.
+    this.gathered = [];
+    try {
+      const appointments = await this.repos.schedule.between(now, until);
+      const followups = await this.repos.followups.open();
+      for (const view of appointments) {
+        if (view.appointment.status.isOpen && view.appointment.startAt.getTime() > now.getTime()) {
+          await this.scheduleAppointment(view, settings, now);
+        }
       }
+      await this.scheduleExpiringPackages(settings);
+      const todayKey = clock.todayDateKey();
+      const due = followups.some(
+        (f) => f.followup.status.value !== 'scheduled' && f.followup.dueDate <= todayKey,
+      );
+      if (due) await this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
+    } finally {
+      const gathered = this.gathered;
+      this.gathered = [];
+      await this.scheduler.scheduleAll(gathered);
     }
-    await this.scheduleExpiringPackages(settings);
-    const todayKey = clock.todayDateKey();
-    const due = followups.some(
-      (f) => f.followup.status.value !== 'scheduled' && f.followup.dueDate <= todayKey,
-    );
-    if (due) await this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
   }
 
   private async scheduleAppointment(
@@ -297,7 +306,8 @@ export class NotificationService {
       until,
       visibility: details.visibility,
     };
-    return this.scheduler.schedule(notification);
+    this.gathered.push(notification);
+    return Promise.resolve();
   }
 }
 

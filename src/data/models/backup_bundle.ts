@@ -18,33 +18,42 @@ export class BackupExport {
 /** A row of a backup file: column name to value. */
 export type BundleRow = Readonly<Record<string, SqlValue>>;
 
-/** One payload member of a backup file, in the file's order. */
-export interface BundleTable {
-  readonly name: string;
-  readonly rows: readonly BundleRow[];
-}
-
-/** A checked backup file, ready to be shown and restored. */
+/**
+ * A checked backup file, ready to be shown and restored. Its rows stay in the worker that checked
+ * them: the page gets this summary and restores by its handle.
+ */
 export class RestoreBundle {
   readonly createdAt: Date;
   readonly schemaVersion: number;
   readonly appVersion: string;
-  readonly tables: readonly BundleTable[];
   /** Rows per table, for each of the 25 tables in table order. */
   readonly counts: Readonly<Record<string, number>>;
+  /** The first settings row's business name when it is a text, otherwise "Negocio sin nombre". */
+  readonly businessName: string;
+  /** Names the checked rows held by the repository that made the bundle. */
+  readonly handle: number;
 
-  constructor(f: Fields<RestoreBundle, 'businessName'>) {
+  constructor(f: Fields<RestoreBundle>) {
     this.createdAt = f.createdAt;
     this.schemaVersion = f.schemaVersion;
     this.appVersion = f.appVersion;
-    this.tables = f.tables;
     this.counts = f.counts;
-  }
-
-  get businessName(): string {
-    const name = this.tables.find((t) => t.name === 'business_settings')?.rows[0]?.business_name;
-    return typeof name === 'string' ? name : 'Negocio sin nombre';
+    this.businessName = f.businessName;
+    this.handle = f.handle;
   }
 }
 
-registerRecords({ BackupExport, RestoreBundle });
+/** An automatic copy taken before a restore. */
+export class PreventiveCopy {
+  readonly fileName: string;
+  readonly createdAt: Date;
+  readonly sizeBytes: number;
+
+  constructor(f: Fields<PreventiveCopy>) {
+    this.fileName = f.fileName;
+    this.createdAt = f.createdAt;
+    this.sizeBytes = f.sizeBytes;
+  }
+}
+
+registerRecords({ BackupExport, RestoreBundle, PreventiveCopy });

@@ -14,6 +14,7 @@ import { createRepositories } from './registry';
 // 18:30 in Mexico City, already the next day in UTC: the file name takes the business day.
 const NOW = new Date('2026-03-06T00:30:00.000Z');
 const PASSWORD = 'clave segura';
+const GONE = 'El respaldo revisado ya no está disponible. Vuelve a elegir el archivo.';
 
 let db: AppDatabase;
 let copies: MemoryPreventiveCopies;
@@ -72,6 +73,11 @@ async function refusal(work: Promise<unknown>): Promise<string> {
   );
   if (!(error instanceof AppException)) throw new Error(`expected an AppException, got ${String(error)}`);
   return error.message;
+}
+
+function summaryOf(b: RestoreBundle) {
+  const { createdAt, schemaVersion, appVersion, counts, businessName, handle } = b;
+  return { createdAt, schemaVersion, appVersion, counts, businessName, handle };
 }
 
 function foreignKeysOn(): boolean {
@@ -194,7 +200,8 @@ describe('round trip', () => {
     const file = await plainFile(await currentPayload(), { created_at: 'ayer' });
     const withPassword = await repo.inspect(file, { password: PASSWORD });
     expect(withPassword.createdAt).toEqual(new Date(0));
-    expect(withPassword).toEqual(await repo.inspect(file));
+    const without = await repo.inspect(file);
+    expect(withPassword).toEqual(new RestoreBundle({ ...summaryOf(without), handle: withPassword.handle }));
   });
 });
 
@@ -277,9 +284,10 @@ describe('inspect refusals', () => {
     expect(everyTable(db)).toEqual(before);
   });
 
-  it('keeps members of other names in the bundle without restoring them', async () => {
-    const bundle = await repo.inspect(await plainFile({ ...(await currentPayload()), notas: [{ x: 1 }] }));
-    expect(bundle.tables.at(-1)).toEqual({ name: 'notas', rows: [{ x: 1 }] });
+  it('accepts members of other names, whatever their rows hold, without restoring them', async () => {
+    const notas = [{ x: 1 }, { $record: 'Nope', fields: {} }, { $enum: 'Nada', value: [[[]]] }];
+    const bundle = await repo.inspect(await plainFile({ ...(await currentPayload()), notas }));
+    expect(bundle.counts).not.toHaveProperty('notas');
     await repo.restore(bundle);
     expect(db.scalar("SELECT COUNT(*) FROM sqlite_master WHERE name = 'notas'")).toBe(0);
   });
@@ -348,10 +356,16 @@ describe('restore refusals', () => {
   });
 
   it('turns an engine failure into the no-changes message', async () => {
-    const bundle = await bundleOf((p) => ({ ...p, rooms: [{ id: 1, name: null }] }));
+    const bundle = await bundleOf((p) => ({
+      ...p,
+      rooms: [
+        { id: 1, name: 'Cabina 1' },
+        { id: 1, name: 'Cabina 2' },
+      ],
+    }));
     const before = everyTable(db);
     expect(await refusal(repo.restore(bundle))).toMatch(
-      /^No se pudo restaurar el respaldo\. No se aplicaron cambios\. Detalle: .*NOT NULL/,
+      /^No se pudo restaurar el respaldo\. No se aplicaron cambios\. Detalle: .*UNIQUE/,
     );
     expect(everyTable(db)).toEqual(before);
     expect(foreignKeysOn()).toBe(true);
@@ -371,26 +385,31 @@ describe('restore refusals', () => {
     expect(everyTable(db)).toEqual(before);
   });
 
-  it('refuses a hand-made bundle with a crafted column before touching anything', async () => {
+  it('restores only the bundle its last inspection checked, once', async () => {
     const good = await repo.inspect((await repo.export()).bytes);
-    const crafted = new RestoreBundle({
-      createdAt: good.createdAt,
-      schemaVersion: good.schemaVersion,
-      appVersion: good.appVersion,
-      counts: good.counts,
-      tables: good.tables.map((t) =>
-        t.name === 'rooms' ? { name: t.name, rows: [{ id: 5, 'name"); DELETE FROM clients; --': 'x' }] } : t,
-      ),
-    });
+    const handMade = new RestoreBundle({ ...summaryOf(good), handle: good.handle + 100 });
     const before = everyTable(db);
-    expect(await refusal(repo.restore(crafted))).toBe('El contenido del respaldo está dañado.');
+    expect(await refusal(repo.restore(handMade))).toBe(GONE);
+    expect(copies.files.size).toBe(0);
+
+    const older = good;
+    const newer = await repo.inspect((await repo.export()).bytes);
+    expect(await refusal(repo.restore(older))).toBe(GONE);
+    repo.discard(newer);
+    expect(await refusal(repo.restore(newer))).toBe(GONE);
     expect(everyTable(db)).toEqual(before);
     expect(copies.files.size).toBe(0);
+
+    const last = await repo.inspect((await repo.export()).bytes);
+    await repo.restore(last);
+    expect(await refusal(repo.restore(last))).toBe(GONE);
   });
 
   it('stops with the copy failure as it comes, before any change', async () => {
     const failing: PreventiveCopyStore = {
       write: () => Promise.reject(new Error('sin espacio')),
+      list: () => Promise.resolve([]),
+      read: () => Promise.reject(new Error('sin copias')),
       deleteAll: () => Promise.resolve(),
     };
     const failingRepo = new BackupRepository(db, failing);
@@ -437,5 +456,197 @@ describe('deleting all data', () => {
     await repos.settings.deleteAllBusinessData();
     expect(copies.files.size).toBe(0);
     expect(tableRows(db, 'clients')).toEqual([]);
+  });
+});
+
+describe('values checked by column type', () => {
+  const DAMAGED = 'El contenido del respaldo está dañado.';
+
+  /** A plain file over the payload text as given, with its checksum: values JSON.stringify cannot write. */
+  async function fileOfText(payloadText: string, header: Json = {}): Promise<Uint8Array> {
+    const text = backupFileText(NOW, await sha256Hex(payloadText), { payloadText });
+    const headerText = Object.entries(header)
+      .map(([k, v]) => `,${JSON.stringify(k)}:${String(v)}`)
+      .join('');
+    return new TextEncoder().encode(headerText === '' ? text : `${text.slice(0, -1)}${headerText}}`);
+  }
+
+  function withRow(p: Record<string, Json[]>, table: string, change: Json): Record<string, Json[]> {
+    return { ...p, [table]: (p[table] ?? []).map((row, i) => (i === 0 ? { ...row, ...change } : row)) };
+  }
+
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+
+  it.each<[string, (p: Record<string, Json[]>) => Promise<Uint8Array>, string]>([
+    [
+      'a text in an integer column',
+      (p) => plainFile(withRow(p, 'appointments', { start_at: 'mañana' })),
+      DAMAGED,
+    ],
+    ['a number in a text column', (p) => plainFile(withRow(p, 'clients', { name: 5 })), DAMAGED],
+    ['a null where the column allows none', (p) => plainFile(withRow(p, 'rooms', { name: null })), DAMAGED],
+    [
+      'a row without a column that has no default',
+      (p) => plainFile({ ...p, rooms: [{ id: 9, active: 1 }] }),
+      DAMAGED,
+    ],
+    [
+      'an integer beyond the safe range, written exactly',
+      (p) =>
+        fileOfText(
+          JSON.stringify(withRow(p, 'payments', { amount_cents: 1234 })).replace(
+            '"amount_cents":1234',
+            '"amount_cents":9007199254740993',
+          ),
+        ),
+      // Read back, the number is another: the payload text written again no longer matches.
+      'La verificación del respaldo falló: el archivo está dañado.',
+    ],
+    [
+      'a negative integer beyond the safe range',
+      (p) => plainFile(withRow(p, 'payments', { amount_cents: -(2 ** 60) })),
+      DAMAGED,
+    ],
+    [
+      'a time zone the engine does not know',
+      (p) => plainFile(withRow(p, 'business_settings', { timezone: 'Mars/Olympus' })),
+      DAMAGED,
+    ],
+    [
+      'a "__proto__" column',
+      (p) => fileOfText(JSON.stringify(p).replace('"rooms":[{', '"rooms":[{"__proto__":1,')),
+      DAMAGED,
+    ],
+    ['tag-like columns', (p) => plainFile(withRow(p, 'rooms', { $record: 'Room' })), DAMAGED],
+    [
+      'a value nested 200,000 deep in a table',
+      (p) =>
+        fileOfText(JSON.stringify(p).replace(/("rooms":\[\{"id":\d+,"name":)"[^"]*"/, `$1${deep(200_000)}`)),
+      DAMAGED,
+    ],
+    [
+      'a member of another name nested 200,000 deep',
+      (p) => fileOfText(`${JSON.stringify(p).slice(0, -1)},"notas":[{"x":${deep(200_000)}}]}`),
+      DAMAGED,
+    ],
+    [
+      'a format version written as 1e400',
+      (p) => fileOfText(JSON.stringify(p), { format_version: '1e400' }),
+      DAMAGED,
+    ],
+    ['a schema version of 0.5', (p) => plainFile(p, { schema_version: 0.5 }), DAMAGED],
+  ])('refuses %s, and nothing changes', async (_label, makeFile, message) => {
+    const before = everyTable(db);
+    const file = await makeFile(await currentPayload());
+    expect(await refusal(repo.inspect(file).then((bundle) => repo.restore(bundle)))).toBe(message);
+    expect(everyTable(db)).toEqual(before);
+    expect(copies.files.size).toBe(0);
+    expect(foreignKeysOn()).toBe(true);
+  });
+
+  it('reads a spaced-out payload whose checksum is of its compact text', async () => {
+    const payload = await currentPayload();
+    const payloadText = JSON.stringify(payload);
+    const spaced = JSON.stringify(payload, null, 2);
+    const text = backupFileText(NOW, await sha256Hex(payloadText), { payloadText: spaced });
+    const bundle = await repo.inspect(new TextEncoder().encode(text));
+    expect(bundle.counts.clients).toBe(1);
+    await repo.restore(bundle);
+    expect(everyTable(db).clients).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a stored integer beyond the safe range',
+      'UPDATE payments SET amount_cents = 9007199254740993',
+      'payments',
+      'amount_cents',
+    ],
+    [
+      'a text in an integer column',
+      "UPDATE appointments SET start_at = 'mañana'",
+      'appointments',
+      'start_at',
+    ],
+    [
+      'an unknown time zone',
+      "UPDATE business_settings SET timezone = 'Mars/Olympus'",
+      'business_settings',
+      'timezone',
+    ],
+  ])(
+    'export refuses %s, naming the table; a restore over it still goes ahead',
+    async (_l, update, table, column) => {
+      const good = await repo.inspect((await repo.export()).bytes);
+      db.run(update);
+      for (const password of [undefined, PASSWORD]) {
+        expect(await refusal(repo.export({ password }))).toBe(
+          `No se creó el respaldo: la tabla "${table}" tiene en la columna "${column}" un valor que la app no podría restaurar.`,
+        );
+      }
+      await repo.restore(good);
+      expect(copies.files.size).toBe(1);
+      expect((await repo.export()).bytes.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    ['plain', undefined],
+    ['encrypted', PASSWORD],
+  ])(
+    '%s: the largest values in every whole-number column and long texts come back exactly',
+    async (_l, password) => {
+      const long = `${'Ñandú "ñ" \\ \n\t😀 '.repeat(2500)}fin`;
+      for (const table of TABLE_ORDER) {
+        const columns = db.all<{ name: string; type: string }>(
+          'SELECT name, type FROM pragma_table_info(?)',
+          [table],
+        );
+        for (const { name, type } of columns) {
+          if (name === 'id' || name.endsWith('_id') || name === 'timezone') continue;
+          const value = type === 'INTEGER' ? Number.MAX_SAFE_INTEGER : long;
+          // Columns with a check (flags, statuses, days) keep their value.
+          try {
+            db.db.transaction(() => db.run(`UPDATE ${table} SET ${name} = ?`, [value]));
+          } catch {
+            continue;
+          }
+        }
+      }
+      expect(db.scalar('SELECT amount_cents FROM payments')).toBe(Number.MAX_SAFE_INTEGER);
+      expect(db.scalar('SELECT duration_minutes FROM sessions')).toBe(Number.MAX_SAFE_INTEGER);
+      expect(db.scalar('SELECT notes FROM clients')).toBe(long);
+      const before = everyTable(db);
+      const file = await repo.export({ password });
+      db.run('DELETE FROM payment_allocations');
+      await repo.restore(await repo.inspect(file.bytes, { password }));
+      const after = everyTable(db);
+      for (const table of TABLE_ORDER)
+        if (table !== 'backup_metadata') expect(after[table], table).toEqual(before[table]);
+    },
+  );
+});
+
+describe('preventive copies', () => {
+  it('lists the copies newest first with their size, and gives their bytes back', async () => {
+    const bundle = async () => repo.inspect((await repo.export()).bytes);
+    await repo.restore(await bundle());
+    const later = new Date(NOW.getTime() + 90_000);
+    clock.setNowForTesting(() => later);
+    aClient(db, { name: 'Nueva' });
+    await repo.restore(await bundle());
+    const list = await repo.preventiveCopyList();
+    expect(list.map((c) => [c.fileName, c.createdAt])).toEqual([
+      ['preventivo-2026-03-06T003130000Z.vbk', later],
+      ['preventivo-2026-03-06T003000000Z.vbk', NOW],
+    ]);
+    const bytes = await repo.preventiveCopyBytes(list[0]?.fileName ?? '');
+    expect(list[0]?.sizeBytes).toBe(bytes.length);
+    expect((await repo.inspect(bytes)).counts.clients).toBe(2);
+    for (const name of ['preventivo-otro.vbk', '../velmora.db']) {
+      expect(await refusal(repo.preventiveCopyBytes(name))).toBe(
+        'La copia preventiva ya no está en el dispositivo.',
+      );
+    }
   });
 });

@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import type { QueryKey } from '@tanstack/react-query';
 import {
   add,

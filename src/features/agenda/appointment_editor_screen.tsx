@@ -11,7 +11,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   businessOutline,
   calendarOutline,

@@ -27,27 +27,39 @@ export async function chooseBackupProtection(): Promise<'plain' | 'password' | n
   return role === 'plain' || role === 'password' ? role : null;
 }
 
+const PASSWORD_HELP = 'No se guarda en el archivo ni en la app.';
+const PASSWORD_INPUT_ID = 'backup-password-input';
+
 /**
- * One obscured field; the text exactly as typed (never trimmed), or null when cancelled. "Aceptar"
- * keeps the dialog open while the field is empty. The password lives only in this dialog and the call.
+ * One obscured field labelled "Contraseña"; the text exactly as typed (never trimmed), or null when
+ * cancelled. "Aceptar" keeps the dialog open while the field is empty, and while it is shorter than
+ * `minLength` (with the message under the field). The password lives only in this dialog and the call.
  */
-export async function askPassword(title: string): Promise<string | null> {
+export async function askPassword(
+  title: string,
+  { minLength = 0, tooShort = '' }: { minLength?: number; tooShort?: string } = {},
+): Promise<string | null> {
   defineAlert();
   let answer: string | null = null;
+  const helper = document.createElement('div');
+  helper.className = 'alert-input-helper';
+  helper.id = 'backup-password-help';
+  helper.setAttribute('aria-live', 'polite');
+  helper.textContent = PASSWORD_HELP;
   const alert = await alertController.create({
     header: title,
     cssClass: 'backup-password-dialog',
     inputs: [
       {
         name: PASSWORD_INPUT,
+        id: PASSWORD_INPUT_ID,
         type: 'password',
-        placeholder: 'Contraseña',
         attributes: {
-          'aria-label': 'Contraseña',
           autocomplete: 'off',
           autocapitalize: 'off',
           autocorrect: 'off',
           spellcheck: false,
+          'aria-describedby': 'backup-password-help',
         },
       },
     ],
@@ -60,26 +72,73 @@ export async function askPassword(title: string): Promise<string | null> {
         handler: (values: Record<string, unknown> | undefined) => {
           const typed = values?.[PASSWORD_INPUT];
           if (typeof typed !== 'string' || typed === '') return false;
+          if (typed.length < minLength) {
+            helper.textContent = tooShort;
+            helper.classList.add('backup-password-error');
+            alert.querySelector<HTMLInputElement>('input.alert-input')?.focus();
+            return false;
+          }
           answer = typed;
           return true;
         },
       },
     ],
   });
-  const helper = document.createElement('div');
-  helper.className = 'alert-input-helper';
-  helper.textContent = 'No se guarda en el archivo ni en la app.';
-  alert.addEventListener(
-    'didPresent',
-    () => {
-      alert.querySelector('.alert-input-group')?.append(helper);
-      alert.querySelector<HTMLInputElement>('input.alert-input')?.focus();
-    },
-    { once: true },
-  );
-  await alert.present();
+  const input = () => alert.querySelector<HTMLInputElement>('input.alert-input');
+  const label = document.createElement('label');
+  label.className = 'backup-password-label';
+  label.htmlFor = PASSWORD_INPUT_ID;
+  label.textContent = 'Contraseña';
+  // Focus as soon as the field exists, so keys typed while the dialog slides in are kept.
+  const prepare = () => {
+    const group = alert.querySelector('.alert-input-group');
+    if (group !== null && !group.contains(label)) {
+      group.prepend(label);
+      group.append(helper);
+    }
+    const field = input();
+    if (field !== null && document.activeElement !== field) field.focus();
+  };
+  // The toolkit moves the focus to the dialog itself once shown: take it back to the field.
+  alert.addEventListener('focusin', (event) => {
+    const field = input();
+    if (field !== null && event.target !== field && !(event.target instanceof HTMLButtonElement))
+      field.focus();
+  });
+  let shown = false;
+  const presenting = alert.present().then(() => {
+    shown = true;
+    prepare();
+  });
+  // The field can take the focus only once the dialog is on screen, early in its entrance.
+  const focusSoon = () => {
+    prepare();
+    if (!shown && document.activeElement !== input()) requestAnimationFrame(focusSoon);
+  };
+  requestAnimationFrame(focusSoon);
+  await presenting;
   const { role } = await alert.onDidDismiss();
   return role === 'confirm' ? answer : null;
+}
+
+/** The CSV to export, from a list with a way to cancel; null when cancelled or dismissed. */
+export async function chooseFromList<T extends string>(
+  title: string,
+  options: readonly { value: T; label: string }[],
+): Promise<T | null> {
+  const role = await dismissedRole({
+    header: title,
+    cssClass: 'backup-list-dialog',
+    buttons: [
+      ...options.map((option) => ({
+        text: option.label,
+        role: option.value,
+        cssClass: 'backup-list-option',
+      })),
+      { text: 'Cancelar', role: 'cancel', cssClass: 'backup-list-cancel' },
+    ],
+  });
+  return options.find((option) => option.value === role)?.value ?? null;
 }
 
 /** The restore question over the file's summary lines; true only for "Reemplazar datos". */

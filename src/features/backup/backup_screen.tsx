@@ -9,10 +9,11 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import {
   cloudOfflineOutline,
   documentTextOutline,
+  downloadOutline,
   informationCircleOutline,
   lockClosedOutline,
   lockOpenOutline,
@@ -22,7 +23,9 @@ import {
 } from 'ionicons/icons';
 import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
-import type { RestoreBundle } from '../../data/models';
+import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD_MESSAGE } from '../../domain/backup_crypto';
+import type { PreventiveCopy, RestoreBundle } from '../../data/models';
+import { moveToWorker } from '../../data/client';
 import { useIsShown } from '../../navigation_result';
 import {
   applyTimezoneAndRefresh,
@@ -31,12 +34,12 @@ import {
   refreshAfterChange,
   repos,
   settingsProvider,
+  useQuery,
 } from '../../providers';
 import { isStoragePersisted } from '../../services/storage_service';
 import { AppCard, InfoRow, KeyValueRow, SectionHeader } from '../common';
 import { PageHeader } from '../common/page_header';
-import { chooseOption } from '../common/choice_dialog';
-import { askPassword, chooseBackupProtection, confirmRestore } from './backup_dialogs';
+import { askPassword, chooseBackupProtection, chooseFromList, confirmRestore } from './backup_dialogs';
 import {
   CSV_CHOICES,
   NOT_SAVED,
@@ -44,10 +47,17 @@ import {
   historySubtitle,
   historyTitle,
   lastBackupText,
+  preventiveCopyText,
   restoreSummaryLines,
   type CsvKind,
 } from './backup_texts';
 import './backup.css';
+
+/** The automatic copies kept before each restore; reloads with every data change. */
+const preventiveCopiesQuery = queryOptions({
+  queryKey: ['preventiveCopies'],
+  queryFn: () => repos.backups.preventiveCopyList(),
+});
 
 const STORAGE_NOT_PERSISTED = 'El navegador puede borrar los datos de la app si le falta espacio.';
 
@@ -75,6 +85,7 @@ function ActionRow({ title, subtitle, icon, disabled, onClick }: ActionRowProps)
 export function BackupScreen() {
   const settings = useQuery(settingsProvider).data;
   const history = useQuery(backupHistoryProvider).data ?? [];
+  const preventiveCopies = useQuery(preventiveCopiesQuery).data ?? [];
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [includeSensitive, setIncludeSensitive] = useState(false);
@@ -98,7 +109,10 @@ export function BackupScreen() {
     if (protection === null || !isShown()) return;
     let password: string | null = null;
     if (protection === 'password') {
-      password = await askPassword('Contraseña del respaldo');
+      password = await askPassword('Contraseña del respaldo', {
+        minLength: MIN_PASSWORD_LENGTH,
+        tooShort: SHORT_PASSWORD_MESSAGE,
+      });
       if (password === null || !isShown()) return;
     }
     if (isBusy()) return;
@@ -139,11 +153,19 @@ export function BackupScreen() {
         if (!isShown()) return;
         const password = await askPassword('Respaldo protegido');
         if (password === null) return;
-        bundle = await repos.backups.inspect(file.bytes, { password });
+        // The last reading of the file: it moves to the worker, which decrypts it in its own memory.
+        bundle = await repos.backups.inspect(moveToWorker(file.bytes), { password });
       }
-      if (!isShown()) return;
+      if (!isShown()) {
+        void repos.backups.discard(bundle);
+        return;
+      }
       const confirmed = await confirmRestore(restoreSummaryLines(bundle));
-      if (!confirmed || !isShown()) return;
+      if (!confirmed || !isShown()) {
+        // The checked rows wait in the worker for the restore: let them go.
+        void repos.backups.discard(bundle);
+        return;
+      }
       await repos.backups.restore(bundle);
       const restored = await repos.settings.getSettings();
       // The restored zone is in force before any screen reads the restored data.
@@ -159,7 +181,7 @@ export function BackupScreen() {
 
   async function exportCsv() {
     if (isBusy()) return;
-    const kind = await chooseOption<CsvKind>(
+    const kind = await chooseFromList<CsvKind>(
       'Exportar CSV',
       CSV_CHOICES.map((c) => ({ value: c.kind, label: c.label })),
     );
@@ -180,6 +202,22 @@ export function BackupScreen() {
       );
       if (!isShown()) return;
       if (saved) ui.showSnack('CSV guardado.');
+      else ui.showSnack(NOT_SAVED, { error: true });
+    } catch (e) {
+      if (isShown()) ui.showErrorSnack(e);
+    } finally {
+      endBusy();
+    }
+  }
+
+  async function saveCopy(copy: PreventiveCopy) {
+    if (isBusy()) return;
+    startBusy();
+    try {
+      const bytes = await repos.backups.preventiveCopyBytes(copy.fileName);
+      const saved = await fileServiceProvider().saveBytes(bytes, copy.fileName, 'application/octet-stream');
+      if (!isShown()) return;
+      if (saved) ui.showSnack('Copia preventiva guardada. Puedes restaurarla como cualquier respaldo.');
       else ui.showSnack(NOT_SAVED, { error: true });
     } catch (e) {
       if (isShown()) ui.showErrorSnack(e);
@@ -276,6 +314,30 @@ export function BackupScreen() {
                 </div>
               </AppCard>
             ))
+          )}
+          <SectionHeader
+            title="Copias preventivas"
+            subtitle="Se crean solas antes de cada restauración. Guarda una fuera de la app para volver a esos datos."
+          />
+          {preventiveCopies.length === 0 ? (
+            <AppCard>
+              <InfoRow icon={informationCircleOutline} text="Sin copias preventivas." />
+            </AppCard>
+          ) : (
+            <AppCard padding={0}>
+              <IonList lines="full" className="backup-list" data-testid="preventive-copies">
+                {preventiveCopies.map((copy) => (
+                  <ActionRow
+                    key={copy.fileName}
+                    title={preventiveCopyText(copy)}
+                    subtitle="Guardar como archivo"
+                    icon={downloadOutline}
+                    disabled={busy}
+                    onClick={() => void saveCopy(copy)}
+                  />
+                ))}
+              </IonList>
+            </AppCard>
           )}
           {busy ? (
             <div className="backup-busy">

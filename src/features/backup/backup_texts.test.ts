@@ -52,8 +52,9 @@ describe('backup screen texts', () => {
       createdAt: lateFriday,
       schemaVersion: 1,
       appVersion: '0.1.0',
-      tables: [{ name: 'business_settings', rows: [{ id: 1, business_name: 'Spa <b>Lumen</b>' }] }],
       counts: { clients: 12, appointments: 40, sessions: 31 },
+      businessName: 'Spa <b>Lumen</b>',
+      handle: 1,
     });
     expect(restoreSummaryLines(bundle)).toEqual([
       'Negocio: Spa <b>Lumen</b>',

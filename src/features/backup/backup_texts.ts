@@ -1,6 +1,6 @@
 import * as formatters from '../../core/formatters';
 import { AppException } from '../../data/models';
-import type { BackupMetadata, BusinessSettings, RestoreBundle } from '../../data/models';
+import type { BackupMetadata, BusinessSettings, PreventiveCopy, RestoreBundle } from '../../data/models';
 
 export const NOT_SAVED = 'No se guardó el archivo. Puedes intentarlo de nuevo.';
 
@@ -49,3 +49,14 @@ export const CSV_CHOICES: readonly { kind: CsvKind; label: string; fileName: str
   { kind: 'sessions', label: 'Sesiones', fileName: 'sesiones.csv' },
   { kind: 'addresses', label: 'Direcciones', fileName: 'direcciones.csv' },
 ];
+
+/** "1.5 MB" or "820 KB". */
+export function fileSizeText(bytes: number): string {
+  if (bytes < 1_048_576) return `${String(Math.max(1, Math.round(bytes / 1024)))} KB`;
+  return `${(bytes / 1_048_576).toFixed(1)} MB`;
+}
+
+/** A preventive copy's line: when it was taken, and its size. */
+export function preventiveCopyText(copy: Pick<PreventiveCopy, 'createdAt' | 'sizeBytes'>): string {
+  return `${formatters.formatDateLong(copy.createdAt)}, ${formatters.formatTime(copy.createdAt)} · ${fileSizeText(copy.sizeBytes)}`;
+}

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { add, informationCircleOutline, leafOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import { useOpener } from '../../core/open_guard';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { checkmark, trashOutline } from 'ionicons/icons';
 import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { banOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as ui from '../../core/ui';

@@ -1,14 +1,15 @@
 import { createContext, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
 import { useOpener } from '../../core/open_guard';
 import type { Client } from '../../data/models';
 import { prettyPhone } from '../../domain/phone';
 import { pushForResult } from '../../navigation_result';
 import { appProviders, clientsProvider } from '../../providers';
-import { AppCard, AsyncContent, ClientAvatar, EmptyState } from '../common';
+import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
 import { ClientFormScreen } from './client_form_screen';
 import { creditsLabel } from './client_list_texts';
 import './clients.css';
@@ -81,10 +82,14 @@ export function ClientPickerSheet() {
                 />
               )
             ) : (
-              <div className="clients-list">
-                {items.map((item) => (
+              <VirtualList
+                className="clients-list"
+                items={items}
+                itemKey={(item, i) => item.client.id ?? i}
+                estimateSize={72}
+                gap={8}
+                renderItem={(item) => (
                   <AppCard
-                    key={item.client.id}
                     padding={12}
                     onClick={() => {
                       slot?.choose(item.client);
@@ -105,8 +110,8 @@ export function ClientPickerSheet() {
                       <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
                     </div>
                   </AppCard>
-                ))}
-              </div>
+                )}
+              />
             )
           }
         />

@@ -14,7 +14,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   banOutline,
   calendarOutline,
@@ -30,7 +30,7 @@ import { createOpener } from '../../core/open_guard';
 import { pushScreen } from '../../navigation';
 import { pushForResult } from '../../navigation_result';
 import { clientsProvider, dbRevisionProvider } from '../../providers';
-import { AppCard, AsyncContent, ClientAvatar, EmptyState } from '../common';
+import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
 import { ClientDetailScreen } from './client_detail_screen';
 import { ClientFormScreen } from './client_form_screen';
 import { emptyListTexts, listChips, type ListChip } from './client_list_texts';
@@ -133,13 +133,17 @@ export function ClientsScreen() {
               );
             }
             return (
-              <div className="clients-list">
-                {items.map((item) => {
+              <VirtualList
+                className="clients-list"
+                items={items}
+                itemKey={(item, i) => item.client.id ?? `new-${String(i)}`}
+                estimateSize={96}
+                gap={8}
+                renderItem={(item) => {
                   const { client } = item;
                   const chips = listChips(item);
                   return (
                     <AppCard
-                      key={client.id}
                       padding={12}
                       onClick={() => {
                         if (client.id !== null) {
@@ -170,8 +174,8 @@ export function ClientsScreen() {
                       </div>
                     </AppCard>
                   );
-                })}
-              </div>
+                }}
+              />
             );
           }}
         />

@@ -20,3 +20,4 @@ export type {
   SectionHeaderProps,
 } from './components';
 export { statusStyle } from './status_style';
+export { VirtualList } from './virtual_list';

@@ -9,7 +9,7 @@ import {
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { banOutline, copyOutline, informationCircleOutline, logoWhatsapp } from 'ionicons/icons';
 import * as ui from '../../core/ui';
 import type { AppointmentView, Client, ClientPackageView, ServiceZone, SessionView } from '../../data/models';

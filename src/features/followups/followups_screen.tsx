@@ -15,7 +15,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   add,
   calendarOutline,
@@ -41,7 +41,7 @@ import {
 } from '../../providers';
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { pickClient } from '../clients/client_picker';
-import { AppCard, AsyncContent, ClientAvatar, EmptyState, SectionHeader } from '../common';
+import { AppCard, AsyncContent, ClientAvatar, EmptyState, SectionHeader, VirtualList } from '../common';
 import { canContact } from '../common/message_composer';
 import { MessageComposerScreen } from '../common/message_composer_screen';
 import { PageHeader } from '../common/page_header';
@@ -274,14 +274,23 @@ function FollowupsContent() {
         <div className="app-body-small app-muted">
           La fecha sugerida no ocupa la agenda. Si reservas una cita desde aquí, el recordatorio se detiene.
         </div>
-        {followupSections(views, clock.todayDateKey()).map((section) => (
-          <section key={section.title} className="followups-section">
-            <SectionHeader title={section.title} subtitle={section.subtitle ?? undefined} />
-            {section.items.map((view) => (
-              <FollowupCard key={view.followup.id} view={view} actions={actionsFor(view)} />
-            ))}
-          </section>
-        ))}
+        <VirtualList
+          items={followupRows(views)}
+          itemKey={(row, i) =>
+            row.kind === 'section' ? `section-${row.title}` : (row.view.followup.id ?? i)
+          }
+          estimateSize={180}
+          gap={8}
+          renderItem={(row) =>
+            row.kind === 'section' ? (
+              <div className="followups-row-section">
+                <SectionHeader title={row.title} subtitle={row.subtitle ?? undefined} />
+              </div>
+            ) : (
+              <FollowupCard view={row.view} actions={actionsFor(row.view)} />
+            )
+          }
+        />
       </div>
     );
   }
@@ -305,6 +314,17 @@ function FollowupsContent() {
       </button>
     </IonContent>
   );
+}
+
+type FollowupRow =
+  { kind: 'section'; title: string; subtitle: string | null } | { kind: 'followup'; view: FollowupView };
+
+/** The sections' headers and cards as one list, so that only those on screen are rendered. */
+function followupRows(views: readonly FollowupView[]): FollowupRow[] {
+  return followupSections(views, clock.todayDateKey()).flatMap((section): FollowupRow[] => [
+    { kind: 'section', title: section.title, subtitle: section.subtitle ?? null },
+    ...section.items.map((view): FollowupRow => ({ kind: 'followup', view })),
+  ]);
 }
 
 /** The fourth tab: its title bar opens the drawer. */

@@ -8,7 +8,7 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   addCircleOutline,
   cardOutline,

@@ -8,7 +8,7 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';

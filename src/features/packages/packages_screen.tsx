@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   add,
   banOutline,
@@ -21,7 +21,7 @@ import {
   repos,
   useCurrency,
 } from '../../providers';
-import { AppCard, EmptyState, InfoRow, SectionHeader } from '../common';
+import { AppCard, EmptyState, InfoRow, SectionHeader, VirtualList } from '../common';
 import { PageHeader } from '../common/page_header';
 import { ClientPackageDetailScreen } from './client_package_detail_screen';
 import { PackageDefinitionFormScreen } from './package_definition_form_screen';
@@ -166,7 +166,13 @@ export function PackagesScreen() {
               message="Véndelos desde la ficha del cliente."
             />
           ) : (
-            soldList.map(soldCard)
+            <VirtualList
+              items={soldList}
+              itemKey={(view, i) => view.package.id ?? i}
+              estimateSize={80}
+              gap={8}
+              renderItem={soldCard}
+            />
           )}
         </div>
         <button

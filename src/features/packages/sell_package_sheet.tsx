@@ -1,7 +1,8 @@
 import { createContext, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { cardOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';

@@ -9,7 +9,7 @@ import {
   IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import { useOpener } from '../../core/open_guard';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { informationCircleOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   calendarOutline,
   chatbubbleOutline,

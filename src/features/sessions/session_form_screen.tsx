@@ -11,7 +11,7 @@ import {
   IonTextarea,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   alarmOutline,
   calendarOutline,

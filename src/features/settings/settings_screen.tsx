@@ -1,6 +1,6 @@
 import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { trashOutline } from 'ionicons/icons';
 import { createOpener, useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';

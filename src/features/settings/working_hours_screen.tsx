@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../core/open_guard';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import { add, createOutline, mapOutline, trashOutline } from 'ionicons/icons';
 import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '../../providers';
 import {
   analyticsOutline,
   cardOutline,

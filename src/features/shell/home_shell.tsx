@@ -17,6 +17,7 @@ import {
 import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import { pushScreen } from '../../navigation';
+import { ScreenShown, StackPage } from '../../screen_shown';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
 import { quickActionScreens, tabScreens, type QuickAction } from './screens';
 import '../common/common.css';
@@ -46,6 +47,14 @@ const QUICK_ACTIONS: readonly { action: QuickAction; label: string; icon: string
 
 /** The app's main page: four tabs kept alive side by side, the bottom navigation and "Nuevo". */
 export function HomeShell() {
+  return (
+    <StackPage>
+      <HomeShellPage />
+    </StackPage>
+  );
+}
+
+function HomeShellPage() {
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = useRef<HTMLIonModalElement>(null);
@@ -85,7 +94,7 @@ export function HomeShell() {
               data-selected={i === index}
               data-testid={`tab-${String(i)}`}
             >
-              {screen}
+              <ScreenShown shown={i === index}>{screen}</ScreenShown>
             </div>
           ))}
           {DESTINATIONS[index]?.quickActions ? (

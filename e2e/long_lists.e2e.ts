@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+import { completeOnboarding } from './complete_onboarding';
+import { clientsTab, formField, openClientsTab } from './helpers/clients';
+
+const SHOTS = 'test-results/long_lists';
+const CLIENTS = 1500;
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A practice of `CLIENTS` clients, "Cliente 1" to "Cliente 1500", put in place through a restore. */
+async function manyClients(page: Page): Promise<void> {
+  await completeOnboarding(page);
+  await page.goto('/data-harness.html');
+  await page.waitForFunction(() => window.__data !== undefined);
+  await page.evaluate(() => window.__data?.open());
+  await page.evaluate((n) => window.__data?.restoreBig('Cliente', n), CLIENTS);
+  await page.goto('/');
+  await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
+}
+
+const rows = (page: Page) => clientsTab(page).getByRole('listitem');
+const scrollClients = (page: Page, where: 'top' | 'bottom') =>
+  clientsTab(page)
+    .locator('ion-content')
+    .evaluate(
+      (el, to) =>
+        to === 'top'
+          ? (el as HTMLIonContentElement).scrollToTop(0)
+          : (el as HTMLIonContentElement).scrollToBottom(0),
+      where,
+    );
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a long clients list renders what is on screen, keeps its place and is reached by keyboard, ${scheme}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    await manyClients(page);
+    await openClientsTab(page);
+    await expect(clientsTab(page).getByText('Cliente 1', { exact: true })).toBeVisible();
+    // Only a screenful of rows is built, and each tells its place among all of them.
+    expect(await rows(page).count()).toBeLessThan(40);
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(CLIENTS));
+    await shoot(page, `clients-top-${scheme}`);
+
+    // Names sort as text: "Cliente 999" comes last.
+    await scrollClients(page, 'bottom');
+    await expect(clientsTab(page).getByText('Cliente 999', { exact: true })).toBeVisible();
+    expect(await rows(page).count()).toBeLessThan(40);
+    await shoot(page, `clients-bottom-${scheme}`);
+
+    // Another tab and back: the list is where it was.
+    await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy' }).click();
+    await openClientsTab(page);
+    await expect(clientsTab(page).getByText('Cliente 999', { exact: true })).toBeVisible();
+
+    // The keyboard walks on past the rows first built; each focused row is on screen.
+    await scrollClients(page, 'top');
+    await clientsTab(page).locator('.app-card-tappable').first().focus();
+    for (let i = 0; i < 20; i++) await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    await expect(focused).toBeInViewport();
+    expect(
+      await focused.evaluate((el) => el.closest('[role="listitem"]')?.getAttribute('aria-posinset')),
+    ).toBe('21');
+
+    // A search narrows the list from the top.
+    await clientsTab(page).locator('input.searchbar-input').fill('Cliente 1499');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(clientsTab(page).getByText('Cliente 1499', { exact: true })).toBeVisible();
+  });
+}
+
+test('a write on one screen shows on the others once they show', async ({ page }) => {
+  await completeOnboarding(page);
+  await openClientsTab(page);
+  await expect(clientsTab(page).getByText('Tu lista de clientes está vacía')).toBeVisible();
+
+  // Saved from a page above "Hoy" while the clients tab is out of view.
+  await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy' }).click();
+  await page.locator('.home-shell-fab').click();
+  await page.locator('ion-modal.home-shell-sheet ion-item', { hasText: 'Nuevo cliente' }).click();
+  await formField(page, 'name').fill('Julia Paz');
+  await page.getByRole('button', { name: 'Guardar cliente' }).click();
+  await expect(formField(page, 'name')).toHaveCount(0);
+  await openClientsTab(page);
+  await expect(clientsTab(page).getByText('Julia Paz', { exact: true })).toBeVisible();
+
+  // Renamed on the client's detail, beneath which the list waits: the list shows the new name.
+  await clientsTab(page).getByText('Julia Paz', { exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Ficha del cliente' })).toBeVisible();
+  await page.getByRole('button', { name: 'Editar cliente' }).click();
+  await formField(page, 'name').fill('Julia Paz Rivas');
+  await page.getByRole('button', { name: 'Guardar cliente' }).click();
+  await expect(formField(page, 'name')).toHaveCount(0);
+  await expect(
+    page.locator('.ion-page:not(.ion-page-hidden)').getByText('Julia Paz Rivas').first(),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
+  await expect(clientsTab(page).getByText('Julia Paz Rivas', { exact: true })).toBeVisible();
+});
