@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { BOOT_SCREEN_PLACEHOLDER, bootScreenHtml } from './scripts/boot_screen';
 
 const page = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
@@ -17,6 +19,18 @@ function pages(): Record<string, string> {
     dataHarness: page('data-harness.html'),
     uiHarness: page('ui-harness.html'),
     shellHarness: page('shell-harness.html'),
+  };
+}
+
+/** Writes the boot screen into the app's page, where it shows before any script runs. */
+function staticBootScreen(): Plugin {
+  return {
+    name: 'velmora-static-boot-screen',
+    transformIndexHtml(html) {
+      if (!html.includes(BOOT_SCREEN_PLACEHOLDER)) return html;
+      const theme = readFileSync(page('src/core/theme.generated.css'), 'utf8');
+      return html.replace(BOOT_SCREEN_PLACEHOLDER, bootScreenHtml(theme));
+    },
   };
 }
 
@@ -122,6 +136,7 @@ const iconsApart = partsApart(
 export default defineConfig({
   plugins: [
     react(),
+    staticBootScreen(),
     ionicWrappersApart,
     iconsApart,
     VitePWA({

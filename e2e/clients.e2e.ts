@@ -158,6 +158,8 @@ test('the picker finds, creates on the spot and hands back a client', async ({ p
   await expect(page.locator('ion-alert', { hasText: 'Motivo del seguimiento' })).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+  // Until the chain's last dialog has gone, "Nuevo" beneath it ignores taps.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // Choosing a row; dismissing the sheet gives nothing.
   await newFollowup(page);
@@ -165,6 +167,7 @@ test('the picker finds, creates on the spot and hands back a client', async ({ p
   await sheet.getByText('Luis Gómez').click();
   await expect(page.locator('ion-alert', { hasText: 'Motivo del seguimiento' })).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await newFollowup(page);
   await expect(sheet.getByText('Elegir cliente')).toBeVisible();
   await page.keyboard.press('Escape');

@@ -1,7 +1,7 @@
 // Loaded only by shell-harness.html: the lock gate around the home shell over the real data worker,
 // with onboarding already done, as the root view shows them.
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav } from '@ionic/react';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,15 +10,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../src/core/theme.css';
 import * as clock from '../src/core/clock';
+import { setupToolkit } from '../src/core/toolkit_setup';
 import * as ui from '../src/core/ui';
 import { dataClient } from '../src/data/client';
 import { AppLockGate } from '../src/features/auth/app_lock_gate';
 import { HomeShell } from '../src/features/shell/home_shell';
-import { installBackButtonHandler } from '../src/navigation';
 import { appProviders, bindRepositories, refreshAfterChange, settingsProvider } from '../src/providers';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, experimentalCloseWatcher: true });
-installBackButtonHandler();
+setupToolkit();
 
 const params = new URLSearchParams(location.search);
 const data = dataClient();

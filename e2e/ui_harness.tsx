@@ -1,14 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import {
-  IonApp,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarOutline, callOutline, peopleOutline } from 'ionicons/icons';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../src/core/theme.css';
 import * as clock from '../src/core/clock';
+import { setupToolkit } from '../src/core/toolkit_setup';
 import * as pickers from '../src/core/pickers';
 import * as ui from '../src/core/ui';
 import { AppException } from '../src/data/models/app_exception';
@@ -33,7 +25,7 @@ import {
   StatusBadge,
 } from '../src/features/common';
 
-setupIonicReact({ mode: 'md' });
+setupToolkit();
 // The business zone differs from the browser's, so a leak of the device zone shows.
 await clock.initTimeZones({ preferredName: 'Asia/Tokyo' });
 Object.assign(window, { __kit: { ui, pickers, clock, AppException } });

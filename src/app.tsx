@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonIcon, IonNav, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonIcon, IonNav, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { serverOutline } from 'ionicons/icons';
 import '@ionic/react/css/core.css';
@@ -10,18 +10,16 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './core/theme.css';
 import './app.css';
+import { setupToolkit } from './core/toolkit_setup';
 import { errorMessage } from './core/ui';
 import { firstScreenOf } from './first_screen';
 import { AppLockGate } from './features/auth/app_lock_gate';
 import { HomeShell } from './features/shell/home_shell';
 import { LOTUS_PATHS, LOTUS_WATER } from './lotus_paths';
-import { installBackButtonHandler } from './navigation';
 import { OnboardingScreen } from './pages';
 import { settingsProvider } from './providers';
 
-// Back closes the top sheet, dialog or pushed page; the close watcher gives Android's back gesture in Chrome.
-setupIonicReact({ mode: 'md', hardwareBackButton: true, experimentalCloseWatcher: true });
-installBackButtonHandler();
+setupToolkit();
 
 // Stable roots: IonNav starts over whenever its root changes.
 const homeRoot = () => <HomeShell />;

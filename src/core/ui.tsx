@@ -109,9 +109,55 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
     });
   }
   await alert.present();
-  alert.querySelector<HTMLInputElement>('input.alert-input')?.focus();
   const { role } = await alert.onDidDismiss();
   return role === CONFIRM_ROLE ? answer : null;
+}
+
+const DIALOG_FIELDS = 'input.alert-input, textarea.alert-input';
+
+function focusFirstField(alert: Element): void {
+  const field = alert.querySelector<HTMLElement>(DIALOG_FIELDS);
+  if (field !== null && !field.contains(document.activeElement)) field.focus();
+}
+
+/**
+ * Every dialog with a text field takes the focus into it as it appears, so keys typed right after a
+ * dialog opens land in the field; Enter in a dialog's only field presses its confirm button.
+ */
+export function installDialogKeys(): void {
+  document.addEventListener(
+    'ionAlertWillPresent',
+    (event) => {
+      const alert = event.target as HTMLIonAlertElement;
+      if (alert.querySelector(DIALOG_FIELDS) === null) return;
+      // The toolkit blurs a focused field as the dialog starts to animate in; this one stays focused.
+      alert.keyboardClose = false;
+      // Shown (no longer display: none) once the present call has started the animation.
+      queueMicrotask(() => {
+        focusFirstField(alert);
+      });
+    },
+    { capture: true },
+  );
+  document.addEventListener(
+    'ionAlertDidPresent',
+    (event) => {
+      focusFirstField(event.target as Element);
+    },
+    { capture: true },
+  );
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
+    const alert = event.target.closest('ion-alert');
+    if (alert === null || alert.querySelectorAll(DIALOG_FIELDS).length !== 1) return;
+    const buttons = Array.from(
+      alert.querySelectorAll<HTMLButtonElement>('.alert-button:not(.alert-button-role-cancel)'),
+    );
+    const confirm = buttons.at(-1);
+    if (confirm === undefined) return;
+    event.preventDefault();
+    confirm.click();
+  });
 }
 
 let currentSnack: HTMLIonToastElement | null = null;

@@ -149,6 +149,7 @@ export function BlockDialog({
   );
   const [roomId, setRoomId] = useState<number>(() => initialRoomId ?? 0);
   const [reason, setReason] = useState('');
+  const reasonField = useRef<HTMLIonInputElement>(null);
 
   return (
     <IonModal
@@ -156,6 +157,7 @@ export function BlockDialog({
       isOpen
       className="agenda-block-dialog"
       aria-label="Bloquear horario"
+      onDidPresent={() => void reasonField.current?.setFocus()}
       onDidDismiss={(e) => {
         onClose(typeof e.detail.data === 'string' ? e.detail.data : null);
       }}
@@ -203,6 +205,7 @@ export function BlockDialog({
             </IonSelect>
           ) : null}
           <IonInput
+            ref={reasonField}
             label="Motivo (opcional)"
             labelPlacement="floating"
             fill="outline"

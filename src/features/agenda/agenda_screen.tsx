@@ -33,6 +33,7 @@ import * as ui from '../../core/ui';
 import { ScheduleBlock } from '../../data/models';
 import type { AppointmentView, Professional, Room, ScheduleException, WorkingHours } from '../../data/models';
 import type { TimeSpan } from '../../domain/availability';
+import { createOpener } from '../../core/open_guard';
 import { pushScreen } from '../../navigation';
 import {
   appProviders,
@@ -87,10 +88,13 @@ const HOUR_MS = 3_600_000;
 
 type BlockDialogRequest = Omit<BlockDialogProps, 'onClose'> & { resolve: (answer: string | null) => void };
 
+// The tab is built once: one guard for all its openers.
+const open = createOpener();
+
 function openAppointment(view: AppointmentView) {
   const id = view.appointment.id;
   if (id === null) return;
-  void pushScreen(() => <AppointmentDetailProxy appointmentId={id} />);
+  open(() => pushScreen(() => <AppointmentDetailProxy appointmentId={id} />));
 }
 
 function todayDate(): CalendarDate {
@@ -320,7 +324,7 @@ export function AgendaScreen() {
             exceptions={exceptions}
             professionals={professionals}
             rooms={rooms}
-            onDeleteBlock={(block) => void _deleteBlock(block)}
+            onDeleteBlock={(block) => open(() => _deleteBlock(block))}
           />
         );
       case 'week': {
@@ -360,11 +364,7 @@ export function AgendaScreen() {
             >
               <IonIcon icon={todayOutline} slot="icon-only" aria-hidden="true" />
             </IonButton>
-            <IonButton
-              title="Bloquear horario"
-              aria-label="Bloquear horario"
-              onClick={() => void _addBlock()}
-            >
+            <IonButton title="Bloquear horario" aria-label="Bloquear horario" onClick={() => open(_addBlock)}>
               <IonIcon icon={BLOCK_ICON} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -398,7 +398,7 @@ export function AgendaScreen() {
               fill="clear"
               className="agenda-range-label"
               data-testid="agenda-range"
-              onClick={() => void _pickDate()}
+              onClick={() => open(_pickDate)}
             >
               {rangeLabel(view, anchor)}
             </IonButton>
@@ -432,7 +432,7 @@ export function AgendaScreen() {
           <IonFabButton
             aria-label="Nueva cita"
             onClick={() =>
-              void pushScreen(() => <AppointmentEditorScreen initialStart={midnightOf(anchor)} />)
+              open(() => pushScreen(() => <AppointmentEditorScreen initialStart={midnightOf(anchor)} />))
             }
           >
             <IonIcon icon={add} aria-hidden="true" />

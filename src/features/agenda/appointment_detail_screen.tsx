@@ -32,6 +32,7 @@ import {
   keyOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { AppointmentView, SessionView } from '../../data/models';
 import { AppointmentStatus, PaymentKind } from '../../data/models';
@@ -138,6 +139,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const view = appointmentQ.data ?? null;
+  const open = useOpener();
   const sessionId = view?.appointment.completedSessionId ?? null;
   const sessionQ = useQuery({ ...sessionViewProvider(sessionId ?? 0), enabled: sessionId !== null });
   const session = sessionId === null ? null : sessionQ.data;
@@ -220,13 +222,15 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
       ui.showSnack(refusal, { error: true });
       return;
     }
-    void pushScreen(() => (
-      <MessageComposerScreen
-        client={target.client}
-        appointment={target}
-        templateKey={template ?? undefined}
-      />
-    ));
+    open(() =>
+      pushScreen(() => (
+        <MessageComposerScreen
+          client={target.client}
+          appointment={target}
+          templateKey={template ?? undefined}
+        />
+      )),
+    );
   }
 
   async function addPayment(target: AppointmentView) {
@@ -299,19 +303,19 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
       case 'start':
         return void setStatus(target, AppointmentStatus.inSession);
       case 'complete':
-        return void complete(target);
+        return void open(() => complete(target));
       case 'viewSession': {
         const sessionId = target.appointment.completedSessionId;
-        if (sessionId !== null) void pushScreen(() => <SessionDetailScreen sessionId={sessionId} />);
+        if (sessionId !== null) open(() => pushScreen(() => <SessionDetailScreen sessionId={sessionId} />));
         return;
       }
       case 'whatsapp':
         message(target, null);
         return;
       case 'cancel':
-        return void cancel(target, false);
+        return void open(() => cancel(target, false));
       case 'noShow':
-        return void cancel(target, true);
+        return void open(() => cancel(target, true));
     }
   }
 
@@ -331,13 +335,13 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
               <IonPopover trigger={menuId} dismissOnSelect>
                 <IonList lines="none">
                   {menu.includes('edit') ? (
-                    <IonItem button detail={false} onClick={() => void edit(view)}>
+                    <IonItem button detail={false} onClick={() => open(() => edit(view))}>
                       <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
                       <IonLabel>Editar o reprogramar</IonLabel>
                     </IonItem>
                   ) : null}
                   {menu.includes('delete') ? (
-                    <IonItem button detail={false} onClick={() => void remove(view)}>
+                    <IonItem button detail={false} onClick={() => open(() => remove(view))}>
                       <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                       <IonLabel>Eliminar cita</IonLabel>
                     </IonItem>
@@ -374,7 +378,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
                 onEnRouteNotice={() => {
                   message(data, 'en_route');
                 }}
-                onAddPayment={() => void addPayment(data)}
+                onAddPayment={() => open(() => addPayment(data))}
               />
             )
           }

@@ -24,6 +24,7 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { ServiceWithVariants } from '../../data/models';
 import { BusinessModality } from '../../data/models';
@@ -91,6 +92,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   const close = useCloseScreen<boolean>();
   const savingRef = useRef(false);
   const [state, setState] = useState<EditorState>(initialEditorState);
+  const open = useOpener();
 
   const settingsQ = useQuery(settingsProvider);
   const professionalsQ = useQuery(professionalsProvider);
@@ -302,7 +304,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           <ClientChoiceCard
             client={client}
             phonePrefix={phonePrefixOf(settings)}
-            onTap={() => void onChooseClient()}
+            onTap={() => open(onChooseClient)}
             testId="editor-client"
           />
 
@@ -376,7 +378,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
                 }}
               />
               <div>
-                <IonButton fill="clear" disabled={client === null} onClick={() => void onAddAddress()}>
+                <IonButton fill="clear" disabled={client === null} onClick={() => open(onAddAddress)}>
                   <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
                   Agregar dirección
                 </IonButton>
@@ -429,7 +431,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           ) : null}
 
           <SectionHeader title="Fecha y hora" />
-          <AppCard onClick={() => void onPickDate()}>
+          <AppCard onClick={() => open(onPickDate)}>
             <div className="agenda-row" data-testid="editor-start">
               <IonIcon icon={calendarOutline} aria-hidden="true" />
               <div className="agenda-grow agenda-body-large">
@@ -441,7 +443,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
             </div>
           </AppCard>
           <div>
-            <IonButton fill="clear" onClick={() => void onPickDate()}>
+            <IonButton fill="clear" onClick={() => open(onPickDate)}>
               <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
               Cambiar fecha y hora
             </IonButton>

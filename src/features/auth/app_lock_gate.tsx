@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { createPortal } from 'react-dom';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { fingerPrint, informationCircleOutline, lockClosedOutline } from 'ionicons/icons';
+import { holdBack } from '../../core/back_gesture';
 import { authServiceProvider } from '../../providers';
 import { UNLOCK_REASON } from '../../services/auth_service';
 import { LockGateController, type LockGateState } from './lock_gate_state';
@@ -9,8 +10,6 @@ import './app_lock_gate.css';
 
 // Above every Ionic overlay (they count up from 20000) and the side menu.
 const LOCK_Z_INDEX = 2_147_483_000;
-// Above Ionic's overlays (100) and menu (99) in the back-button queue: while locked, back does nothing.
-const LOCKED_BACK_PRIORITY = 1_000;
 
 export interface AppLockGateProps {
   /** The view to protect: the home shell. */
@@ -90,12 +89,10 @@ function LockOverlay({
     const release = shutEverythingBut(host);
     // Focus left inside a now unreachable sheet or page would keep the keyboard there.
     host.querySelector<HTMLElement>('.lock-screen')?.focus();
-    const swallowBack = (event: Event) => {
-      (event as CustomEvent<BackButtonDetail>).detail.register(LOCKED_BACK_PRIORITY, () => undefined);
-    };
-    document.addEventListener('ionBackButton', swallowBack);
+    // While locked, back does nothing to the pages and dialogs beneath.
+    const releaseBack = holdBack();
     return () => {
-      document.removeEventListener('ionBackButton', swallowBack);
+      releaseBack();
       release();
       host.remove();
     };
@@ -137,10 +134,6 @@ function LockOverlay({
     </div>,
     host,
   );
-}
-
-interface BackButtonDetail {
-  register(priority: number, handler: (next: () => void) => unknown): void;
 }
 
 /**

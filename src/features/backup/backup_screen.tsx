@@ -21,6 +21,7 @@ import {
   warningOutline,
   refreshOutline,
 } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD_MESSAGE } from '../../domain/backup_crypto';
 import type { PreventiveCopy, RestoreBundle } from '../../data/models';
@@ -89,6 +90,7 @@ export function BackupScreen() {
   const busyRef = useRef(false);
   const [includeSensitive, setIncludeSensitive] = useState(false);
   const isShown = useIsShown();
+  const open = useOpener();
 
   // A function, so the type checker does not narrow the flag across awaits.
   const isBusy = () => busyRef.current;
@@ -252,7 +254,7 @@ export function BackupScreen() {
                 subtitle="Incluye clientes, citas, sesiones, pagos y paquetes. Puedes protegerlo con contraseña."
                 icon={saveOutline}
                 disabled={busy}
-                onClick={() => void create()}
+                onClick={() => open(create)}
               />
               <ActionRow
                 title="Restaurar desde un archivo"
@@ -286,7 +288,7 @@ export function BackupScreen() {
                 title="Elegir CSV"
                 icon={documentTextOutline}
                 disabled={busy}
-                onClick={() => void exportCsv()}
+                onClick={() => open(exportCsv)}
               />
             </IonList>
           </AppCard>

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic
 import { useQuery } from '../../providers';
 import { add, informationCircleOutline, leafOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { ServiceWithVariants } from '../../data/models';
 import { pushForResult, useIsShown } from '../../navigation_result';
@@ -21,6 +22,7 @@ export function ServicesScreen() {
   const services = useQuery(servicesProvider);
   const currency = useCurrency();
   const isShown = useIsShown();
+  const open = useOpener();
 
   /** Opens the form and, once it has closed, reads everything again; its result is not needed. */
   async function _open({ entry }: { entry?: ServiceWithVariants } = {}) {
@@ -61,7 +63,7 @@ export function ServicesScreen() {
     const { service } = entry;
     const variants = variantEntries(entry.variants, currency);
     // The buttons sit on the card: their taps must not open the form too.
-    const only = (action: () => Promise<void>) => (e: MouseEvent) => {
+    const only = (action: () => unknown) => (e: MouseEvent) => {
       e.stopPropagation();
       void action();
     };
@@ -70,7 +72,7 @@ export function ServicesScreen() {
         key={service.id}
         className="app-card app-card-tappable ion-activatable catalog-card"
         data-service={service.name}
-        onClick={() => void _open({ entry })}
+        onClick={() => open(() => _open({ entry }))}
       >
         {/* The keyboard's way in is the text alone: a button may not hold the card's other buttons. */}
         <div
@@ -80,7 +82,7 @@ export function ServicesScreen() {
           onKeyDown={(e) => {
             if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
               e.preventDefault();
-              void _open({ entry });
+              open(() => _open({ entry }));
             }
           }}
         >
@@ -103,7 +105,7 @@ export function ServicesScreen() {
           <IonButton fill="clear" size="small" onClick={only(() => toggle(entry))}>
             {service.active ? 'Desactivar' : 'Activar'}
           </IonButton>
-          <IonButton fill="clear" size="small" color="danger" onClick={only(() => remove(entry))}>
+          <IonButton fill="clear" size="small" color="danger" onClick={only(() => open(() => remove(entry)))}>
             Eliminar
           </IonButton>
         </div>
@@ -140,7 +142,7 @@ export function ServicesScreen() {
           type="button"
           slot="fixed"
           className="app-extended-fab ion-activatable"
-          onClick={() => void _open()}
+          onClick={() => open(_open)}
         >
           <IonIcon icon={add} aria-hidden="true" />
           <span>Nuevo servicio</span>

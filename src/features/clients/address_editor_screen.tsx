@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
 import { useQuery } from '../../providers';
 import { checkmark, trashOutline } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { ClientAddress } from '../../data/models';
 import { useCloseScreen } from '../../navigation_result';
@@ -29,6 +30,7 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
   const { saving, isShown, run } = useSaveAction();
   const close = useCloseScreen<boolean>();
   const zones = useQuery(allZonesProvider).data ?? [];
+  const open = useOpener();
 
   const update = (changes: Partial<AddressFormValues>) => {
     setValues((current) => ({ ...current, ...changes }));
@@ -69,7 +71,7 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
   return (
     <FormPage title={address ? 'Editar dirección' : 'Nueva dirección'}>
       {editedId !== null ? (
-        <IonButton fill="outline" color="danger" onClick={() => void confirmDelete(editedId)}>
+        <IonButton fill="outline" color="danger" onClick={() => open(() => confirmDelete(editedId))}>
           <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
           Eliminar dirección
         </IonButton>

@@ -1,4 +1,4 @@
-import { useId, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -33,6 +33,7 @@ import {
   arrowUndoOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { ClientAddress, ClientProfile, Client } from '../../data/models';
 import { PaymentKind } from '../../data/models';
@@ -172,9 +173,11 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   const isShown = useIsShown();
   const menuTrigger = `client-menu-${useId().replace(/:/g, '')}`;
   const client = profile.data?.client ?? null;
+  const open = useOpener();
+  const push = (render: () => ReactElement) => open(() => pushScreen(render));
 
   function editClient(target: Client) {
-    void pushScreen(() => <ClientFormScreen client={target} />);
+    push(() => <ClientFormScreen client={target} />);
   }
 
   function message(target: Client) {
@@ -183,11 +186,11 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
       ui.showErrorSnack(refusal);
       return;
     }
-    void pushScreen(() => <MessageComposerScreen client={target} />);
+    push(() => <MessageComposerScreen client={target} />);
   }
 
   function addPayment(suggestedCents: number | null) {
-    void pushScreen(() => <PaymentFormScreen clientId={clientId} suggestedCents={suggestedCents} />);
+    push(() => <PaymentFormScreen clientId={clientId} suggestedCents={suggestedCents} />);
   }
 
   async function clearNotes(target: Client) {
@@ -281,14 +284,14 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
           </IonButton>
           <IonButton
             className="client-detail-tonal"
-            onClick={() => void pushScreen(() => <AppointmentEditorScreen clientId={clientId} />)}
+            onClick={() => push(() => <AppointmentEditorScreen clientId={clientId} />)}
           >
             <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
             Reservar
           </IonButton>
           <IonButton
             className="client-detail-tonal"
-            onClick={() => void pushScreen(() => <SessionFormScreen clientId={clientId} />)}
+            onClick={() => push(() => <SessionFormScreen clientId={clientId} />)}
           >
             <IonIcon icon={leafOutline} slot="start" aria-hidden="true" />
             Registrar sesión
@@ -302,7 +305,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
             <IonIcon icon={cashOutline} slot="start" aria-hidden="true" />
             Cobro
           </IonButton>
-          <IonButton fill="outline" onClick={() => void showSellPackageSheet(clientId)}>
+          <IonButton fill="outline" onClick={() => open(() => showSellPackageSheet(clientId))}>
             <IonIcon icon={cardOutline} slot="start" aria-hidden="true" />
             Paquete
           </IonButton>
@@ -331,7 +334,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
               appointment={data.nextAppointment}
               onTap={() => {
                 const id = data.nextAppointment?.appointment.id;
-                if (id != null) void pushScreen(() => <AppointmentDetailForwarder appointmentId={id} />);
+                if (id != null) push(() => <AppointmentDetailForwarder appointmentId={id} />);
               }}
             />
           ) : (
@@ -342,9 +345,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
         <Section
           title="Preferencias de atención"
           action={headerAction('Editar', () => {
-            void pushScreen(() => (
-              <PreferencesEditorScreen clientId={clientId} preferences={data.preferences} />
-            ));
+            push(() => <PreferencesEditorScreen clientId={clientId} preferences={data.preferences} />);
           })}
         >
           {preferences.length > 0 ? (
@@ -385,7 +386,10 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
           )}
         </Section>
 
-        <Section title="Paquetes" action={headerAction('Vender', () => void showSellPackageSheet(clientId))}>
+        <Section
+          title="Paquetes"
+          action={headerAction('Vender', () => open(() => showSellPackageSheet(clientId)))}
+        >
           {data.packages.length > 0 ? (
             data.packages.map((p) => {
               const spent = packageSpent(p);
@@ -395,8 +399,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   key={id}
                   padding={12}
                   onClick={() => {
-                    if (id !== null)
-                      void pushScreen(() => <ClientPackageDetailScreen clientPackageId={id} />);
+                    if (id !== null) push(() => <ClientPackageDetailScreen clientPackageId={id} />);
                   }}
                 >
                   <div className="clients-row">
@@ -424,7 +427,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
         <Section
           title="Direcciones"
           action={headerAction('Agregar', () => {
-            void pushScreen(() => <AddressEditorScreen clientId={clientId} />);
+            push(() => <AddressEditorScreen clientId={clientId} />);
           })}
         >
           {addresses.length > 0 ? (
@@ -432,7 +435,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
               <AppCard
                 key={a.id}
                 padding={12}
-                onClick={() => void pushScreen(() => <AddressEditorScreen clientId={clientId} address={a} />)}
+                onClick={() => push(() => <AddressEditorScreen clientId={clientId} address={a} />)}
               >
                 <div className="clients-row client-detail-top">
                   <IonIcon
@@ -466,7 +469,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   key={id}
                   padding={12}
                   onClick={() => {
-                    if (id !== null) void pushScreen(() => <SessionDetailScreen sessionId={id} />);
+                    if (id !== null) push(() => <SessionDetailScreen sessionId={id} />);
                   }}
                 >
                   <div className="clients-row client-detail-top">
@@ -539,7 +542,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   >
                     Editar
                   </IonButton>
-                  <IonButton fill="clear" size="small" onClick={() => void clearNotes(c)}>
+                  <IonButton fill="clear" size="small" onClick={() => open(() => clearNotes(c))}>
                     <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
                     Eliminar notas
                   </IonButton>
@@ -597,7 +600,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
               </IonButton>
               <IonPopover trigger={menuTrigger} dismissOnSelect>
                 <IonList lines="none">
-                  <IonItem button detail={false} onClick={() => void deleteClient(client)}>
+                  <IonItem button detail={false} onClick={() => open(() => deleteClient(client))}>
                     <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
                     <IonLabel>Eliminar cliente</IonLabel>
                   </IonItem>

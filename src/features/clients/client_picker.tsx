@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/r
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useQuery } from '../../providers';
 import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import type { Client } from '../../data/models';
 import { prettyPhone } from '../../domain/phone';
 import { pushForResult } from '../../navigation_result';
@@ -26,6 +27,7 @@ export function ClientPickerSheet() {
   const slot = useContext(PickerContext);
   const [search, setSearch] = useState('');
   const result = useQuery(clientsProvider(search));
+  const open = useOpener();
 
   async function create() {
     const client = await slot?.createClient();
@@ -33,7 +35,7 @@ export function ClientPickerSheet() {
   }
 
   const createButton = (
-    <IonButton onClick={() => void create()}>
+    <IonButton onClick={() => open(create)}>
       <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
       Nuevo cliente
     </IonButton>
@@ -43,7 +45,7 @@ export function ClientPickerSheet() {
     <div className="ion-page client-picker">
       <div className="client-picker-top">
         <div className="client-picker-title">Elegir cliente</div>
-        <IonButton fill="clear" onClick={() => void create()}>
+        <IonButton fill="clear" onClick={() => open(create)}>
           <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
           Nuevo
         </IonButton>

@@ -26,6 +26,7 @@ import {
   search as searchIcon,
   timeOutline,
 } from 'ionicons/icons';
+import { createOpener } from '../../core/open_guard';
 import { pushScreen } from '../../navigation';
 import { pushForResult } from '../../navigation_result';
 import { clientsProvider, dbRevisionProvider } from '../../providers';
@@ -53,6 +54,9 @@ function tiny(icon: string, text: string) {
   );
 }
 
+// The tab is built once: one guard for all its openers.
+const open = createOpener();
+
 /** The clients tab: the searchable register of every client. */
 export function ClientsScreen() {
   const [search, setSearch] = useState('');
@@ -60,7 +64,7 @@ export function ClientsScreen() {
 
   function create() {
     // A saved client reaches the list through the change road.
-    void pushForResult(() => <ClientFormScreen />);
+    open(() => pushForResult(() => <ClientFormScreen />));
   }
 
   async function refresh(event: CustomEvent<RefresherEventDetail>) {
@@ -144,7 +148,7 @@ export function ClientsScreen() {
                       onClick={() => {
                         if (client.id !== null) {
                           const clientId = client.id;
-                          void pushScreen(() => <ClientDetailScreen clientId={clientId} />);
+                          open(() => pushScreen(() => <ClientDetailScreen clientId={clientId} />));
                         }
                       }}
                     >

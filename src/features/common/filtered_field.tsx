@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import { onlyDigits, onlyMoneyChars } from '../../core/formatters';
 
@@ -29,6 +29,31 @@ export interface FilteredFieldProps {
   className?: string;
 }
 
+/**
+ * Focuses the field as its page comes in, so what is typed at once lands in it; without scrolling,
+ * which would shift the page while it slides. Outside a navigation stack it focuses at once. Gives the
+ * clean-up.
+ */
+function focusAsShown(field: HTMLIonInputElement | null): () => void {
+  let done = false;
+  const focus = () => {
+    if (done || field === null) return;
+    done = true;
+    void field.getInputElement().then((input) => {
+      input.focus({ preventScroll: true });
+    });
+  };
+  const page = field?.closest('ion-nav > *');
+  if (page == null) focus();
+  page?.addEventListener('ionViewWillEnter', focus);
+  page?.addEventListener('ionViewDidEnter', focus);
+  return () => {
+    done = true;
+    page?.removeEventListener('ionViewWillEnter', focus);
+    page?.removeEventListener('ionViewDidEnter', focus);
+  };
+}
+
 /** An outlined text field with a floating label, whose kind decides what can be typed. */
 export function FilteredField(props: FilteredFieldProps) {
   const {
@@ -43,6 +68,8 @@ export function FilteredField(props: FilteredFieldProps) {
     autoFocus,
     className,
   } = props;
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => (autoFocus ? focusAsShown(input.current) : undefined), [autoFocus]);
   if (rows > 1) {
     return (
       <IonTextarea
@@ -72,7 +99,7 @@ export function FilteredField(props: FilteredFieldProps) {
       helperText={helper}
       autocapitalize={kind === 'text' ? 'sentences' : 'off'}
       inputmode={kind === 'digits' ? 'numeric' : kind === 'money' ? 'decimal' : undefined}
-      autofocus={autoFocus}
+      ref={input}
       value={value}
       data-field={field}
       onIonInput={(e: IonTextEvent) => {

@@ -27,6 +27,7 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { FollowupView } from '../../data/models';
 import { pushScreen } from '../../navigation';
@@ -134,6 +135,7 @@ function FollowupsContent() {
   const [presentAlert] = useIonAlert();
 
   const stillShown = useIsShown();
+  const open = useOpener();
 
   /** Runs a write; on success the change road and an optional snack, on failure its message. */
   async function write(run: () => Promise<unknown>, snack?: string) {
@@ -215,9 +217,11 @@ function FollowupsContent() {
   }
 
   function openWhatsApp(view: FollowupView) {
-    void pushScreen(() => (
-      <MessageComposerScreen client={view.client} followupId={followupId(view)} templateKey="new_session" />
-    ));
+    open(() =>
+      pushScreen(() => (
+        <MessageComposerScreen client={view.client} followupId={followupId(view)} templateKey="new_session" />
+      )),
+    );
   }
 
   async function create() {
@@ -248,10 +252,10 @@ function FollowupsContent() {
       contacted: () => {
         contacted(view);
       },
-      book: () => void book(view),
-      postpone: () => void postpone(view),
-      dismiss: () => void dismiss(view),
-      noContact: () => void noContact(view),
+      book: () => open(() => book(view)),
+      postpone: () => open(() => postpone(view)),
+      dismiss: () => open(() => dismiss(view)),
+      noContact: () => open(() => noContact(view)),
     };
   }
 
@@ -302,7 +306,7 @@ function FollowupsContent() {
         type="button"
         slot="fixed"
         className="app-extended-fab ion-activatable"
-        onClick={() => void create()}
+        onClick={() => open(create)}
       >
         <IonIcon icon={add} aria-hidden="true" />
         <span>Nuevo</span>

@@ -28,6 +28,7 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
+import { useOpener } from '../../core/open_guard';
 import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
 import { BusinessModality } from '../../data/models/enums';
@@ -92,6 +93,7 @@ export function OnboardingScreen() {
   const savingRef = useRef(false);
   const shown = useRef(true);
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const open = useOpener();
 
   useEffect(() => {
     shown.current = true;
@@ -325,10 +327,10 @@ export function OnboardingScreen() {
           })}
         </div>
         <div className="onboarding-row onboarding-row-even">
-          <IonButton fill="outline" expand="block" onClick={() => void pickTime('openMinute')}>
+          <IonButton fill="outline" expand="block" onClick={() => open(() => pickTime('openMinute'))}>
             {`Abre ${formatters.formatMinuteOfDay(form.openMinute)}`}
           </IonButton>
-          <IonButton fill="outline" expand="block" onClick={() => void pickTime('closeMinute')}>
+          <IonButton fill="outline" expand="block" onClick={() => open(() => pickTime('closeMinute'))}>
             {`Cierra ${formatters.formatMinuteOfDay(form.closeMinute)}`}
           </IonButton>
         </div>

@@ -17,6 +17,7 @@ import {
   removeCircleOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { ClientPackageView, PackageMovement } from '../../data/models';
 import { pushScreen } from '../../navigation';
@@ -51,6 +52,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
   const currency = useCurrency();
   const isShown = useIsShown();
   const menuId = `client-package-menu-${String(clientPackageId)}`;
+  const open = useOpener();
 
   async function adjust(delta: number, title: string) {
     const reason = await ui.promptText(title, {
@@ -99,7 +101,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
           sessionId === null
             ? undefined
             : () => {
-                void pushScreen(() => <SessionDetailScreen sessionId={sessionId} />);
+                open(() => pushScreen(() => <SessionDetailScreen sessionId={sessionId} />));
               }
         }
       >
@@ -166,7 +168,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
             <IonPopover trigger={menuId} dismissOnSelect>
               <IonList lines="none">
                 {ADJUSTMENTS.map(({ delta, title, icon }) => (
-                  <IonItem key={delta} button detail={false} onClick={() => void adjust(delta, title)}>
+                  <IonItem key={delta} button detail={false} onClick={() => open(() => adjust(delta, title))}>
                     <IonIcon slot="start" icon={icon} aria-hidden="true" />
                     <IonLabel>{title}</IonLabel>
                   </IonItem>

@@ -9,6 +9,7 @@ import {
   toggle,
   toggleOutline,
 } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { ClientPackageView, PackageDefinition } from '../../data/models';
 import { pushScreen } from '../../navigation';
@@ -44,6 +45,7 @@ export function PackagesScreen() {
   const sold = useQuery(allClientPackagesProvider);
   const currency = useCurrency();
   const isShown = useIsShown();
+  const open = useOpener();
 
   /** Opens the form and, once it has closed, reads everything again; its result is not needed. */
   async function _edit({ definition }: { definition?: PackageDefinition } = {}) {
@@ -68,7 +70,7 @@ export function PackagesScreen() {
       key={definition.id}
       className="app-card app-card-tappable ion-activatable packages-card"
       data-definition={definition.name}
-      onClick={() => void _edit({ definition })}
+      onClick={() => open(() => _edit({ definition }))}
     >
       <IonIcon
         icon={definition.active ? cardOutline : banOutline}
@@ -85,7 +87,7 @@ export function PackagesScreen() {
         onKeyDown={(e) => {
           if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
             e.preventDefault();
-            void _edit({ definition });
+            open(() => _edit({ definition }));
           }
         }}
       >
@@ -114,7 +116,7 @@ export function PackagesScreen() {
         key={id}
         padding={12}
         onClick={() => {
-          if (id !== null) void pushScreen(() => <ClientPackageDetailScreen clientPackageId={id} />);
+          if (id !== null) open(() => pushScreen(() => <ClientPackageDetailScreen clientPackageId={id} />));
         }}
       >
         <div className="packages-sold" data-sold={view.package.nameSnapshot}>
@@ -180,7 +182,7 @@ export function PackagesScreen() {
           type="button"
           slot="fixed"
           className="app-extended-fab ion-activatable"
-          onClick={() => void _edit()}
+          onClick={() => open(_edit)}
         >
           <IonIcon icon={add} aria-hidden="true" />
           <span>Nuevo paquete</span>

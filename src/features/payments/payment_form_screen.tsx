@@ -12,6 +12,7 @@ import {
 import { useQuery } from '../../providers';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
+import { useOpener } from '../../core/open_guard';
 import * as pickers from '../../core/pickers';
 import * as clock from '../../core/clock';
 import * as ui from '../../core/ui';
@@ -44,6 +45,7 @@ export function PaymentFormScreen(props: PaymentFormScreenProps) {
   const saver = useFormSave();
   const { saving, isShown } = saver;
   const close = useCloseScreen<boolean>();
+  const open = useOpener();
 
   const update = (changes: Partial<PaymentFormValues>) => {
     setForm((current) => ({ ...current, ...changes }));
@@ -123,11 +125,11 @@ export function PaymentFormScreen(props: PaymentFormScreenProps) {
           role="button"
           tabIndex={0}
           data-field="occurredAt"
-          onClick={() => void _pickDate()}
+          onClick={() => open(_pickDate)}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') {
               e.preventDefault();
-              void _pickDate();
+              open(_pickDate);
             }
           }}
         >

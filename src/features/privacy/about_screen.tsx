@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { chatbubblesOutline, cloudOfflineOutline, medkitOutline } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import { pushScreen } from '../../navigation';
 import { AppCard, InfoRow } from '../common';
 import { PrivacyScreen } from './privacy_screen';
@@ -8,6 +9,7 @@ import './privacy.css';
 
 /** The app's name, version and what it promises about the data. */
 export function AboutScreen() {
+  const open = useOpener();
   return (
     <IonPage>
       <PageHeader title="Acerca de" />
@@ -37,12 +39,7 @@ export function AboutScreen() {
             Política de privacidad: ver la pantalla de privacidad. El responsable y la URL pública deben
             completarse antes de publicar.
           </p>
-          <IonButton
-            fill="outline"
-            onClick={() => {
-              void pushScreen(() => <PrivacyScreen />);
-            }}
-          >
+          <IonButton fill="outline" onClick={() => open(() => pushScreen(() => <PrivacyScreen />))}>
             Abrir política de privacidad
           </IonButton>
         </div>

@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { SessionView } from '../../data/models';
 import { prettyPhone } from '../../domain/phone';
@@ -102,6 +103,7 @@ function SessionBody({ view }: { view: SessionView }) {
   const money = (cents: number) => formatters.formatMoney(cents, currency);
   const covered = session.clientPackageId !== null;
   const balance = sessionBalanceCents(view);
+  const open = useOpener();
 
   async function collect() {
     await pushForResult(() => (
@@ -129,7 +131,7 @@ function SessionBody({ view }: { view: SessionView }) {
   function openAppointment() {
     const appointmentId = session.appointmentId;
     if (appointmentId !== null)
-      void pushScreen(() => <AppointmentDetailProxy appointmentId={appointmentId} />);
+      open(() => pushScreen(() => <AppointmentDetailProxy appointmentId={appointmentId} />));
   }
 
   function openWhatsApp() {
@@ -138,7 +140,9 @@ function SessionBody({ view }: { view: SessionView }) {
       ui.showSnack(refusal, { error: true });
       return;
     }
-    void pushScreen(() => <MessageComposerScreen client={client} session={view} templateKey="new_session" />);
+    open(() =>
+      pushScreen(() => <MessageComposerScreen client={client} session={view} templateKey="new_session" />),
+    );
   }
 
   return (
@@ -201,7 +205,7 @@ function SessionBody({ view }: { view: SessionView }) {
       </AppCard>
 
       {!covered && balance > 0 ? (
-        <IonButton expand="block" onClick={() => void collect()}>
+        <IonButton expand="block" onClick={() => open(collect)}>
           <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
           {`Registrar cobro de ${money(balance)}`}
         </IonButton>
@@ -225,13 +229,13 @@ function SessionBody({ view }: { view: SessionView }) {
           icon={calendarOutline}
           title="Agendar siguiente cita"
           subtitle="Elige fecha y hora; la sugerencia no ocupa agenda por sí sola."
-          onTap={() => void bookNext()}
+          onTap={() => open(bookNext)}
         />
         <NextStepEntry
           icon={refreshOutline}
           title="Repetir esta sesión"
           subtitle="Copia servicio, duración y precio para revisarlos."
-          onTap={() => void repeat()}
+          onTap={() => open(repeat)}
         />
         {session.appointmentId !== null ? (
           <NextStepEntry icon={linkOutline} title="Ver cita vinculada" onTap={openAppointment} />

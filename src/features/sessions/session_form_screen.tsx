@@ -25,6 +25,7 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { AppointmentView, ClientAddress, ClientPackageView } from '../../data/models';
 import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../data/models';
@@ -135,6 +136,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   const [state, setState] = useState<SessionFormState>(() => initialFormState(clock.now()));
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  const open = useOpener();
   // A session recorded by a save whose payment then failed: only that payment can still be retried.
   const [unpaid, setUnpaid] = useState<UnpaidSession | null>(null);
 
@@ -470,7 +472,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
           <ClientChoiceCard
             client={client}
             phonePrefix={phonePrefixOf(settings)}
-            onTap={() => void onChooseClient()}
+            onTap={() => open(onChooseClient)}
             testId="session-client"
           />
           {state.clientId !== null ? (
@@ -550,11 +552,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
                 }}
               />
               <div>
-                <IonButton
-                  fill="clear"
-                  disabled={state.clientId === null}
-                  onClick={() => void onAddAddress()}
-                >
+                <IonButton fill="clear" disabled={state.clientId === null} onClick={() => open(onAddAddress)}>
                   <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
                   Agregar dirección
                 </IonButton>
@@ -604,7 +602,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
           ) : null}
 
           <SectionHeader title="Fecha y seguimiento" />
-          <AppCard onClick={() => void onPickOccurredAt()}>
+          <AppCard onClick={() => open(onPickOccurredAt)}>
             <div className="sessions-row" data-testid="session-occurred-at">
               <IonIcon icon={calendarOutline} aria-hidden="true" />
               <div className="sessions-grow sessions-body-large">
@@ -623,7 +621,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
                 : 'Solo si el cliente acuerda otra sesión o tú defines la fecha.'
             }
             checked={state.followupOn}
-            onChange={(on) => void onToggleFollowup(on)}
+            onChange={(on) => (on ? open(() => onToggleFollowup(on)) : void onToggleFollowup(on))}
           />
           <IonTextarea
             className="sessions-field"

@@ -4,6 +4,7 @@ import { add, calendarOutline, trashOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { ScheduleException } from '../../data/models';
 import { useShownRef } from '../../navigation_result';
@@ -27,6 +28,7 @@ export function ExceptionsScreen() {
   const exceptions = useQuery(exceptionsProvider);
   const shown = useShownRef();
   const isShown = () => shown.current;
+  const open = useOpener();
 
   async function _add() {
     const exception = await exceptionChain(
@@ -101,7 +103,7 @@ export function ExceptionsScreen() {
           }
         />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Añadir excepción" onClick={() => void _add()}>
+          <IonFabButton aria-label="Añadir excepción" onClick={() => open(_add)}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { useQuery } from '../../providers';
 import { add, createOutline } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { Professional, Room } from '../../data/models';
 import { useShownRef } from '../../navigation_result';
@@ -50,6 +51,7 @@ export function ProfessionalsRoomsScreen() {
   const rooms = useQuery(allRoomsProvider).data ?? [];
   const shown = useShownRef();
   const isShown = () => shown.current;
+  const open = useOpener();
 
   async function _editProfessional({ professional }: { professional?: Professional } = {}) {
     const draft = await professionalChain(ui.promptText, isShown, professional);
@@ -88,11 +90,11 @@ export function ProfessionalsRoomsScreen() {
                 const id = professional.id;
                 if (id !== null) writeAtOnce(() => repos.settings.setProfessionalActive(id, active), isShown);
               }}
-              onEdit={() => void _editProfessional({ professional })}
+              onEdit={() => open(() => _editProfessional({ professional }))}
             />
           ))}
           <div>
-            <IonButton fill="clear" onClick={() => void _editProfessional()}>
+            <IonButton fill="clear" onClick={() => open(_editProfessional)}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               Añadir profesional
             </IonButton>
@@ -110,11 +112,11 @@ export function ProfessionalsRoomsScreen() {
                 const id = room.id;
                 if (id !== null) writeAtOnce(() => repos.settings.setRoomActive(id, active), isShown);
               }}
-              onEdit={() => void _editRoom({ room })}
+              onEdit={() => open(() => _editRoom({ room }))}
             />
           ))}
           <div>
-            <IonButton fill="clear" onClick={() => void _editRoom()}>
+            <IonButton fill="clear" onClick={() => open(_editRoom)}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               Añadir cabina
             </IonButton>

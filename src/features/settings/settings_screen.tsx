@@ -2,6 +2,7 @@ import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
 import { useQuery } from '../../providers';
 import { trashOutline } from 'ionicons/icons';
+import { createOpener, useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { BusinessSettings } from '../../data/models';
 import { popToRoot, pushScreen } from '../../navigation';
@@ -39,9 +40,12 @@ function wanted(event: ToggleEvent): boolean {
   return checked;
 }
 
+// The hub's entries are built outside its component: one guard for all of them.
+const openEntry = createOpener();
+
 /** Pushes a setup screen as a full page. */
 function _open(render: () => ReactElement) {
-  void pushScreen(render);
+  openEntry(() => pushScreen(render));
 }
 
 function BusinessCard({ settings }: { settings: BusinessSettings }) {
@@ -49,7 +53,7 @@ function BusinessCard({ settings }: { settings: BusinessSettings }) {
   return (
     <AppCard
       onClick={() => {
-        void pushScreen(() => <BusinessSettingsFormScreen settings={settings} />);
+        _open(() => <BusinessSettingsFormScreen settings={settings} />);
       }}
     >
       <div className="settings-business-name app-title-medium">{name}</div>
@@ -141,6 +145,7 @@ export function SettingsScreen() {
   const settings = useQuery(settingsProvider).data;
   const shown = useShownRef();
   const isShown = () => shown.current;
+  const open = useOpener();
 
   async function requestPermission() {
     let granted: boolean;
@@ -240,7 +245,7 @@ export function SettingsScreen() {
                       label="Permiso de notificaciones"
                       subtitle={NOTIFICATION_PERMISSION_SUBTITLE}
                       chevron={false}
-                      onClick={() => void requestPermission()}
+                      onClick={() => open(requestPermission)}
                     />
                   ),
                 },
@@ -281,7 +286,7 @@ export function SettingsScreen() {
                       button
                       detail={false}
                       className="settings-danger"
-                      onClick={() => void _confirmDeleteAll()}
+                      onClick={() => open(_confirmDeleteAll)}
                     >
                       <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
                       <IonLabel>Eliminar todos los datos</IonLabel>

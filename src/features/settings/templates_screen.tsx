@@ -1,6 +1,7 @@
 import { IonButton, IonChip, IonContent, IonPage } from '@ionic/react';
 import { useQuery } from '../../providers';
 import { informationCircleOutline } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { MessageTemplate } from '../../data/models';
 import { pushForResult, useShownRef } from '../../navigation_result';
@@ -18,6 +19,7 @@ export function TemplatesScreen() {
   const templates = useQuery(templatesProvider);
   const shown = useShownRef();
   const isShown = () => shown.current;
+  const open = useOpener();
 
   async function _edit(template: MessageTemplate) {
     await pushForResult(() => <TemplateFormScreen template={template} />);
@@ -40,7 +42,7 @@ export function TemplatesScreen() {
       <PageHeader
         title="Plantillas de mensajes"
         end={
-          <IonButton fill="clear" onClick={() => void restore()}>
+          <IonButton fill="clear" onClick={() => open(restore)}>
             Restaurar
           </IonButton>
         }
@@ -55,7 +57,7 @@ export function TemplatesScreen() {
                 <InfoRow icon={informationCircleOutline} text={VARIABLES_HELP} />
               </AppCard>
               {list.map((template) => (
-                <AppCard key={template.key} padding={12} onClick={() => void _edit(template)}>
+                <AppCard key={template.key} padding={12} onClick={() => open(() => _edit(template))}>
                   <div className="settings-card-row">
                     <div className="settings-card-text app-title-medium">{template.name}</div>
                     <IonChip

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
 import { useQuery } from '../../providers';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import { popScreen } from '../../navigation';
 import { useShownRef } from '../../navigation_result';
@@ -21,6 +22,7 @@ export function WorkingHoursScreen() {
   const shown = useShownRef();
   const isShown = () => shown.current;
   const { saving, save } = useSaving(shown);
+  const open = useOpener();
 
   function _bootstrap(hours: NonNullable<typeof stored>) {
     setDays(weekOf(hours));
@@ -71,11 +73,11 @@ export function WorkingHoursScreen() {
         </IonToggle>
         {day.open ? (
           <div className="settings-day-times">
-            <IonButton fill="clear" size="small" onClick={() => void pickTime(weekday, 'start')}>
+            <IonButton fill="clear" size="small" onClick={() => open(() => pickTime(weekday, 'start'))}>
               {`Abre ${formatters.formatMinuteOfDay(day.start)}`}
             </IonButton>
             <span aria-hidden="true">–</span>
-            <IonButton fill="clear" size="small" onClick={() => void pickTime(weekday, 'end')}>
+            <IonButton fill="clear" size="small" onClick={() => open(() => pickTime(weekday, 'end'))}>
               {`Cierra ${formatters.formatMinuteOfDay(day.end)}`}
             </IonButton>
           </div>

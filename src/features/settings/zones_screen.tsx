@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '../../providers';
 import { add, createOutline, mapOutline, trashOutline } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import type { ServiceZone } from '../../data/models';
 import { useShownRef } from '../../navigation_result';
@@ -23,6 +24,7 @@ export function ZonesScreen() {
   const zones = useQuery(zonesProvider);
   const shown = useShownRef();
   const isShown = () => shown.current;
+  const open = useOpener();
 
   async function _edit({ zone }: { zone?: ServiceZone } = {}) {
     const draft = await zoneChain(ui.promptText, isShown, zone, (message) => {
@@ -69,14 +71,14 @@ export function ZonesScreen() {
                       <IonButton
                         fill="clear"
                         aria-label={`Editar ${zone.name}`}
-                        onClick={() => void _edit({ zone })}
+                        onClick={() => open(() => _edit({ zone }))}
                       >
                         <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
                       </IonButton>
                       <IonButton
                         fill="clear"
                         aria-label={`Desactivar ${zone.name}`}
-                        onClick={() => void deactivate(zone)}
+                        onClick={() => open(() => deactivate(zone))}
                       >
                         <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                       </IonButton>
@@ -88,7 +90,7 @@ export function ZonesScreen() {
           }
         />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Añadir zona" onClick={() => void _edit()}>
+          <IonFabButton aria-label="Añadir zona" onClick={() => open(_edit)}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

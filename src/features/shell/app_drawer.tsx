@@ -11,6 +11,7 @@ import {
   settingsOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import { pushScreen } from '../../navigation';
 import { settingsProvider } from '../../providers';
 import { drawerScreens, type DrawerScreen } from './screens';
@@ -45,14 +46,21 @@ export function AppDrawer() {
   const settings = useQuery(settingsProvider).data;
   const menu = useRef<HTMLIonMenuElement>(null);
   const covered = useCoveredByPushedPage(menu);
+  const opener = useOpener();
 
   async function open(screen: DrawerScreen) {
     await menu.current?.close();
-    void pushScreen(drawerScreens[screen]);
+    await pushScreen(drawerScreens[screen]);
   }
 
   return (
-    <IonMenu ref={menu} contentId={HOME_SHELL_CONTENT_ID} disabled={covered} className="app-drawer">
+    <IonMenu
+      ref={menu}
+      contentId={HOME_SHELL_CONTENT_ID}
+      disabled={covered}
+      className="app-drawer"
+      aria-label="Menú"
+    >
       <IonContent>
         <div className="app-drawer-header">
           <div className="app-drawer-mark">
@@ -67,7 +75,14 @@ export function AppDrawer() {
             <Fragment key={group[0]?.screen}>
               {index > 0 ? <hr className="app-divider app-drawer-divider" aria-hidden="true" /> : null}
               {group.map((entry) => (
-                <IonItem key={entry.screen} button detail={false} onClick={() => void open(entry.screen)}>
+                <IonItem
+                  key={entry.screen}
+                  button
+                  detail={false}
+                  onClick={() => {
+                    opener(() => open(entry.screen));
+                  }}
+                >
                   <IonIcon icon={entry.icon} slot="start" aria-hidden="true" />
                   <IonLabel>{entry.label}</IonLabel>
                 </IonItem>

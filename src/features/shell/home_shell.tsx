@@ -14,6 +14,7 @@ import {
   today,
   todayOutline,
 } from 'ionicons/icons';
+import { useOpener } from '../../core/open_guard';
 import * as ui from '../../core/ui';
 import { pushScreen } from '../../navigation';
 import { ScreenShown, StackPage } from '../../screen_shown';
@@ -60,6 +61,7 @@ function HomeShellPage() {
   const shown = useRef(true);
   // Built once: a tab's screen keeps its state, scroll position and filters while another shows.
   const [screens] = useState(() => tabScreens.map((render) => render()));
+  const open = useOpener();
 
   useEffect(() => {
     shown.current = true;
@@ -68,11 +70,10 @@ function HomeShellPage() {
     };
   }, []);
 
-  function quickActionClosed(choice: unknown) {
-    setSheetOpen(false);
-    const action = QUICK_ACTIONS.find((a) => a.action === choice)?.action;
-    if (action === undefined || !shown.current) return;
-    void pushScreen(quickActionScreens[action]);
+  async function chooseQuickAction(action: QuickAction) {
+    await sheet.current?.dismiss();
+    if (!shown.current) return;
+    await pushScreen(quickActionScreens[action]);
   }
 
   return (
@@ -101,7 +102,9 @@ function HomeShellPage() {
               type="button"
               className="app-extended-fab home-shell-fab ion-activatable"
               onClick={() => {
-                setSheetOpen(true);
+                open(() => {
+                  setSheetOpen(true);
+                });
               }}
             >
               <IonIcon icon={add} aria-hidden="true" />
@@ -137,8 +140,8 @@ function HomeShellPage() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle
-        onDidDismiss={(e) => {
-          quickActionClosed(e.detail.data);
+        onDidDismiss={() => {
+          setSheetOpen(false);
         }}
       >
         <IonList lines="none" className="home-shell-sheet-list">
@@ -147,7 +150,9 @@ function HomeShellPage() {
               key={a.action}
               button
               detail={false}
-              onClick={() => void sheet.current?.dismiss(a.action)}
+              onClick={() => {
+                open(() => chooseQuickAction(a.action));
+              }}
             >
               <IonIcon icon={a.icon} slot="start" aria-hidden="true" />
               <IonLabel>{a.label}</IonLabel>

@@ -23,6 +23,7 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import type { AppointmentView, SessionView, TodaySnapshot } from '../../data/models';
+import { createOpener } from '../../core/open_guard';
 import { pushScreen } from '../../navigation';
 import {
   AppointmentDetailProxy,
@@ -54,8 +55,11 @@ import { AppointmentCard, serviceLabelOf } from '../common/appointment_card';
 import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
 import './today.css';
 
+// The tab is built once: one guard for all its openers.
+const open = createOpener();
+
 function openAppointment(view: AppointmentView) {
-  void pushScreen(() => <AppointmentDetailProxy appointmentId={view.appointment.id ?? 0} />);
+  open(() => pushScreen(() => <AppointmentDetailProxy appointmentId={view.appointment.id ?? 0} />));
 }
 
 function NextAppointmentCard({ view }: { view: AppointmentView }) {
@@ -93,7 +97,9 @@ function NextAppointmentCard({ view }: { view: AppointmentView }) {
 function SessionRow({ view, currency }: { view: SessionView; currency: string }) {
   const { session } = view;
   return (
-    <AppCard onClick={() => void pushScreen(() => <SessionDetailScreen sessionId={session.id ?? 0} />)}>
+    <AppCard
+      onClick={() => open(() => pushScreen(() => <SessionDetailScreen sessionId={session.id ?? 0} />))}
+    >
       <div className="today-session">
         <div className="today-grow">
           <div className="app-title-medium">{view.client.name}</div>
@@ -132,16 +138,16 @@ export function TodayScreen() {
         </div>
         <div className="today-quick">
           <div className="today-quick-row">
-            <IonButton onClick={() => void pushScreen(() => <AppointmentEditorScreen />)}>
+            <IonButton onClick={() => open(() => pushScreen(() => <AppointmentEditorScreen />))}>
               <IonIcon icon={add} slot="start" aria-hidden="true" />
               Nueva cita
             </IonButton>
-            <IonButton fill="outline" onClick={() => void pushScreen(() => <SessionFormScreen />)}>
+            <IonButton fill="outline" onClick={() => open(() => pushScreen(() => <SessionFormScreen />))}>
               <IonIcon icon={leafOutline} slot="start" aria-hidden="true" />
               Sesión
             </IonButton>
           </div>
-          <IonButton fill="clear" onClick={() => void pushScreen(() => <ClientFormScreen />)}>
+          <IonButton fill="clear" onClick={() => open(() => pushScreen(() => <ClientFormScreen />))}>
             <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
             Nuevo cliente
           </IonButton>
@@ -149,7 +155,7 @@ export function TodayScreen() {
         {backupDue ? (
           <AppCard
             borderColor="var(--md-sys-color-tertiary)"
-            onClick={() => void pushScreen(() => <BackupScreen />)}
+            onClick={() => open(() => pushScreen(() => <BackupScreen />))}
           >
             <InfoRow
               icon={saveOutline}
@@ -183,7 +189,7 @@ export function TodayScreen() {
 
         <SectionHeader title="Seguimientos de hoy" />
         {due.lines.length > 0 ? (
-          <AppCard onClick={() => void pushScreen(() => <FollowupsPage />)}>
+          <AppCard onClick={() => open(() => pushScreen(() => <FollowupsPage />))}>
             <div className="today-card-stack" data-testid="due-followups">
               {due.lines.map((line, i) => (
                 <InfoRow key={i} icon={notificationsOutline} text={line} />
