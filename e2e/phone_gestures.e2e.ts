@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SPANISH_NAMES } from '../src/core/toolkit_labels';
+import { expectAccessible } from './helpers/accessibility';
 import { createClient } from './helpers/clients';
 
 // What a phone user does without thinking: the back gesture (a history back in a browser or an
@@ -317,6 +318,11 @@ test.describe('accessible names', () => {
       await expect(pickerModals(page).getByRole('button', { name: 'Mes siguiente' })).toBeVisible();
       await settled(page);
       await page.screenshot({ path: `${shots}/date-picker-${scheme}.png` });
+      await expectAccessible(page, `date-picker-${scheme}`);
+      await expect(pickerModals(page).locator('button.calendar-day-active').first()).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
 
       const english = Object.keys(SPANISH_NAMES);
       expect((await names(page)).filter((name) => english.includes(name))).toEqual([]);

@@ -29,6 +29,30 @@ const ENGLISH = Object.keys(SPANISH_NAMES)
 const SHADOW_HOSTS = 'ion-menu-button, ion-modal, ion-datetime, ion-picker-column, ion-back-button';
 
 const watched = new WeakSet<Node>();
+const calendars = new WeakSet<Node>();
+
+// The date picker marks the chosen day of its button grid with aria-selected, which a button may not
+// carry: screen readers ignore it. The day's class says which one is chosen; aria-pressed says it aloud.
+function mendDay(day: Element): void {
+  if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
+  const pressed = day.classList.contains('calendar-day-active') ? 'true' : 'false';
+  if (day.getAttribute('aria-pressed') !== pressed) day.setAttribute('aria-pressed', pressed);
+}
+
+function watchCalendar(root: ShadowRoot): void {
+  if (calendars.has(root)) return;
+  calendars.add(root);
+  const mendAll = () => {
+    root.querySelectorAll('button.calendar-day').forEach(mendDay);
+  };
+  new MutationObserver(mendAll).observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-selected'],
+  });
+  mendAll();
+}
 
 function translate(element: Element): void {
   const spanish = SPANISH_NAMES[element.getAttribute('aria-label') ?? ''];
@@ -49,6 +73,7 @@ function translateWithin(root: Element | ShadowRoot): void {
 function watch(root: Document | ShadowRoot): void {
   if (watched.has(root)) return;
   watched.add(root);
+  if (root instanceof ShadowRoot && root.host.matches('ion-datetime')) watchCalendar(root);
   new MutationObserver((changes) => {
     for (const change of changes) {
       if (change.type === 'attributes') {
