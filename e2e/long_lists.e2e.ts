@@ -62,7 +62,12 @@ for (const scheme of ['light', 'dark'] as const) {
 
     // The keyboard walks on past the rows first built; each focused row is on screen.
     await scrollClients(page, 'top');
-    await clientsTab(page).locator('.app-card-tappable').first().focus();
+    // Focus the first row only once the list has settled at the top: a row built mid-scroll can be
+    // replaced, and the focus would fall back to the page.
+    const firstRow = rows(page).and(page.locator('[aria-posinset="1"]')).locator('.app-card-tappable');
+    await expect(firstRow).toBeInViewport();
+    await firstRow.focus();
+    await expect(firstRow).toBeFocused();
     for (let i = 0; i < 20; i++) await page.keyboard.press('Tab');
     const focused = page.locator(':focus');
     await expect(focused).toBeInViewport();
