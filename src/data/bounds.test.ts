@@ -9,7 +9,6 @@ import {
   PackageDefinition,
   PaymentKind,
   PaymentMethod,
-  Service,
   ServiceVariant,
   ServiceZone,
   SessionDraft,
@@ -18,7 +17,14 @@ import { MemoryPreventiveCopies } from './preventive_copies';
 import { createRepositories } from './repositories/registry';
 import type { Repositories } from './repositories/registry';
 import { TABLE_ORDER } from './schema';
-import { aClient, aProfessional, aService, freshDb, tableRows } from './testing/fixtures';
+import {
+  aClient,
+  aProfessional,
+  aService,
+  freshDb,
+  serviceRecord as service,
+  tableRows,
+} from './testing/fixtures';
 
 const NOW = new Date('2026-03-05T18:00:00Z');
 const BEYOND = MAX_AMOUNT_CENTS + 1;
@@ -46,20 +52,6 @@ afterEach(() => {
 function everyRow(): unknown {
   return TABLE_ORDER.map((table) => tableRows(db, table));
 }
-
-const service = (fields: Partial<ConstructorParameters<typeof Service>[0]> = {}) =>
-  new Service({
-    name: 'Shiatsu',
-    durationMinutes: 60,
-    priceCents: 90000,
-    offersEstablishment: true,
-    offersHome: false,
-    extraPrepMinutes: 0,
-    extraCleanupMinutes: 0,
-    active: true,
-    sortOrder: 0,
-    ...fields,
-  });
 
 const definition = (fields: Partial<ConstructorParameters<typeof PackageDefinition>[0]> = {}) =>
   new PackageDefinition({

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database';
-import { AppException, Service, ServiceVariant } from '../models';
+import { AppException, ServiceVariant } from '../models';
 import {
   aClient,
   aClientPackage,
@@ -12,6 +12,7 @@ import {
   aVariant,
   failWrites,
   freshDb,
+  serviceRecord as service,
 } from '../testing/fixtures';
 import { CatalogRepository } from './catalog_repository';
 
@@ -24,19 +25,6 @@ beforeEach(async () => {
   repo = new CatalogRepository(db);
 });
 
-const service = (fields: Partial<ConstructorParameters<typeof Service>[0]> = {}) =>
-  new Service({
-    name: 'Shiatsu',
-    durationMinutes: 60,
-    priceCents: 90000,
-    offersEstablishment: true,
-    offersHome: false,
-    extraPrepMinutes: 0,
-    extraCleanupMinutes: 0,
-    active: true,
-    sortOrder: 0,
-    ...fields,
-  });
 const variant = (durationMinutes: number, active = true) =>
   new ServiceVariant({ serviceId: 999, durationMinutes, priceCents: durationMinutes * 1000, active });
 const variantsOf = (id: number) =>

@@ -1,6 +1,7 @@
 import { AppDatabase } from '../database';
 import type { SqlValue } from '../connection';
 import { quoteIdent } from '../sql';
+import { Service } from '../models';
 
 /** A fresh in-memory database with schema and seed. */
 export function freshDb(): Promise<AppDatabase> {
@@ -204,3 +205,18 @@ export function failWrites(db: AppDatabase, table: string, op: 'INSERT' | 'UPDAT
      BEGIN SELECT RAISE(ABORT, 'simulated failure'); END`,
   );
 }
+
+/** A service record, not yet saved, with only what a test changes given. */
+export const serviceRecord = (fields: Partial<ConstructorParameters<typeof Service>[0]> = {}) =>
+  new Service({
+    name: 'Shiatsu',
+    durationMinutes: 60,
+    priceCents: 90000,
+    offersEstablishment: true,
+    offersHome: false,
+    extraPrepMinutes: 0,
+    extraCleanupMinutes: 0,
+    active: true,
+    sortOrder: 0,
+    ...fields,
+  });
