@@ -35,6 +35,44 @@ function staticBootScreen(): Plugin {
 }
 
 /**
+ * The entry only starts the data worker, then imports the interface: the page names the interface's
+ * chunks and styles itself, so they load beside the entry instead of after it.
+ */
+function preloadInterface(): Plugin {
+  return {
+    name: 'velmora-preload-interface',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { path, chunk, bundle }) {
+        if (path !== '/index.html' || chunk === undefined || bundle === undefined) return;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        for (const file of chunk.dynamicImports) {
+          const imported = bundle[file];
+          if (imported?.type !== 'chunk') continue;
+          for (const f of [file, ...imported.imports])
+            if (f !== chunk.fileName && !chunk.imports.includes(f)) scripts.add(f);
+          for (const css of imported.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
+        return [
+          ...[...scripts].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * Moves parts of one library module into modules of their own, each free of side effects: a chunk then
  * carries only the parts it uses. `split` returns the module's new text; `apart(key, code)` gives the
  * specifier to import a moved part from. `unmoved` finds a part that should have moved and did not (the
@@ -137,6 +175,7 @@ export default defineConfig({
   plugins: [
     react(),
     staticBootScreen(),
+    preloadInterface(),
     ionicWrappersApart,
     iconsApart,
     VitePWA({

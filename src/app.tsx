@@ -90,6 +90,15 @@ export function VelmoraApp() {
   );
 }
 
+/** The root view's boot screen, before the database has opened. */
+export function BootApp() {
+  return (
+    <IonApp>
+      <_BootScreen />
+    </IonApp>
+  );
+}
+
 /** The whole interface when the database cannot be opened. */
 export function BootFailureApp({ message }: { message: string }) {
   return (

@@ -3,6 +3,7 @@ import type { Repositories } from './repositories/registry';
 import type { DbStatus, WorkerApi } from './worker_api';
 import { decode, encode } from './wire';
 import { installAppExceptionTransfer } from './transfer';
+import { OPENING_WORKER_NAME, WORKER_NAME } from './worker_names';
 import './models';
 
 export type { DbStatus };
@@ -77,12 +78,21 @@ function repositoryProxy(remote: Comlink.Remote<WorkerApi>): RepositoryClient {
 
 /** The one data client of the page; starts the data worker on first use. */
 export function dataClient(): DataClient {
-  if (client !== null) return client;
+  return client ?? startClient(WORKER_NAME);
+}
+
+/**
+ * The page's data client, its worker opening the database as soon as its code has run. A message to a
+ * worker that is still starting is handed over by the page's thread, which is busy running the
+ * interface's code at that moment: an `open()` sent then would wait for it.
+ */
+export function openingDataClient(): DataClient {
+  return client ?? startClient(OPENING_WORKER_NAME);
+}
+
+function startClient(name: string): DataClient {
   installAppExceptionTransfer();
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'velmora-data',
-  });
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
   const remote = Comlink.wrap<WorkerApi>(worker);
   client = {
     open: () => remote.open(),

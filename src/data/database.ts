@@ -59,8 +59,13 @@ export class AppDatabase {
 
   /** The read indexes a file lacks; a no-op on a file that has them all. */
   private static _createReadIndexes(connection: Connection): void {
+    // The file has them all at nearly every start: one look at the schema, not at each table's columns.
+    const existing = new Set(
+      connection.values("SELECT name FROM sqlite_master WHERE type = 'index'").map((r) => String(r[0])),
+    );
     const columnsOf = new Map<string, Set<string>>();
-    for (const [, table, columns, statement] of READ_INDEXES) {
+    for (const [name, table, columns, statement] of READ_INDEXES) {
+      if (existing.has(name)) continue;
       let present = columnsOf.get(table);
       if (present === undefined) {
         present = new Set(

@@ -6,6 +6,7 @@ import { AppException } from './models/app_exception';
 import { loadSqlite } from './sqlite_engine';
 import { installAppExceptionTransfer } from './transfer';
 import { WorkerApi } from './worker_api';
+import { OPENING_WORKER_NAME } from './worker_names';
 import './models';
 
 export const DATABASE_FILE = '/velmora.db';
@@ -46,6 +47,9 @@ async function holdDatabaseLock(): Promise<void> {
 }
 
 async function openOpfsConnection(): Promise<Connection> {
+  // The engine compiles while the storage and the lock are checked; the checks still decide the failure.
+  const engine = loadSqlite();
+  engine.catch(() => undefined);
   if (typeof navigator.storage === 'undefined' || typeof navigator.storage.getDirectory !== 'function') {
     throw new AppException(NO_STORAGE_MESSAGE);
   }
@@ -55,22 +59,33 @@ async function openOpfsConnection(): Promise<Connection> {
     throw new AppException(NO_STORAGE_MESSAGE);
   }
   await holdDatabaseLock();
-  const sqlite3 = await loadSqlite();
+  const sqlite3 = await engine;
+  performance.mark('velmora:engine-loaded');
   try {
     // Never let a failed start delete the pool's files.
     pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   } catch {
     throw new AppException(SECOND_TAB_MESSAGE);
   }
+  performance.mark('velmora:pool-installed');
   const connection = new Connection(new pool.OpfsSAHPoolDb(DATABASE_FILE), sqlite3);
   // Ten years of a busy practice are some 40 MB: with a cache that holds them, reads that sum the
   // history stop going back to the file. Pages are cached only as they are read.
   connection.exec(`PRAGMA cache_size = ${-PAGE_CACHE_KIB}`);
+  performance.mark('velmora:file-opened');
   return connection;
 }
 
 AppDatabase.setPlatformOpener(openOpfsConnection);
 installAppExceptionTransfer();
 
-const api = new WorkerApi(() => AppDatabase.open());
+const api = new WorkerApi(async () => {
+  const database = await AppDatabase.open();
+  performance.mark('velmora:schema-checked');
+  return database;
+});
 Comlink.expose(api);
+// For the cold-start benchmark, as the marks above: where the worker's part of the start goes.
+performance.mark('velmora:worker-script');
+// The page's `open()` gets this same opening, failure included.
+if (self.name === OPENING_WORKER_NAME) api.open().catch(() => undefined);

@@ -33,9 +33,11 @@ export class WorkerApi {
   /** Opens the database once; later calls get the same answer. */
   open(): Promise<DbStatus> {
     this.opening ??= this.serial(async () => {
-      // The device's zone until the page passes the business zone.
+      // The device's zone until the page passes the business zone. The zones' first use costs tens of
+      // milliseconds: spent while the file and the engine load, not before.
+      const opened = this.openDatabase();
       await clock.initTimeZones();
-      this.database = await this.openDatabase();
+      this.database = await opened;
       this.repositories = this.buildRepositories(this.database);
       return this.statusOf(this.database);
     });
