@@ -1,9 +1,10 @@
 /**
  * Cold start in Chromium: from navigation to the first screen built from the settings, on an empty and on
- * the ten-year database, beside an empty Ionic React page built with the same settings; and the built
- * size of the app's JavaScript, CSS and WebAssembly: the main chunk and what the first view loads.
+ * the ten-year database, beside an empty Ionic React page built with the same settings, with where the
+ * app's start goes (the page's and the data worker's marks); and the built size of the app's JavaScript,
+ * CSS and WebAssembly: the entry, the interface's chunk and what the first view loads.
  */
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -25,6 +26,30 @@ interface Start {
   ms: number;
   /** When the database had opened, for the app's pages. */
   databaseMs: number | null;
+  /** The app's marks in page and worker, in milliseconds from the page's navigation start. */
+  marks: Record<string, number>;
+}
+
+type Marks = Record<string, number>;
+
+/** The start's marks of the page and of its data worker, on the page's clock. */
+async function marksOf(page: Page): Promise<Marks> {
+  const read = () => ({
+    origin: performance.timeOrigin,
+    marks: Object.fromEntries<number>(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('velmora:'))
+        .map((m) => [m.name.slice('velmora:'.length), m.startTime]),
+    ),
+  });
+  const own = await page.evaluate(read);
+  const worker = page.workers()[0];
+  if (worker === undefined) return own.marks;
+  const theirs = await worker.evaluate(read);
+  const shift = theirs.origin - own.origin;
+  const shifted = Object.entries(theirs.marks).map(([name, t]) => [`worker ${name}`, t + shift] as const);
+  return { ...own.marks, ...Object.fromEntries<number>(shifted) };
 }
 
 async function coldStart(context: BrowserContext, url: string): Promise<Start> {
@@ -41,10 +66,11 @@ async function coldStart(context: BrowserContext, url: string): Promise<Start> {
     FIRST_SCREEN_TEXTS,
     { polling: 'raf', timeout: 60_000 },
   );
-  const { found, ...start } = (await handle.jsonValue()) as Start & { found: string };
+  const { found, ...start } = (await handle.jsonValue()) as Omit<Start, 'marks'> & { found: string };
   shown.add(found);
+  const marks = await marksOf(page);
   await page.close();
-  return start;
+  return { ...start, marks };
 }
 
 const shown = new Set<string>();
@@ -56,14 +82,35 @@ async function measure(label: string, context: BrowserContext, url: string): Pro
   const first = await coldStart(context, url);
   const samples: Start[] = [];
   for (let i = 0; i < RUNS; i++) samples.push(await coldStart(context, url));
-  const reopen = median(samples.map((s) => s.ms));
+  const reopen = reopenOf(samples);
   const opened = samples.flatMap((s) => (s.databaseMs === null ? [] : [s.databaseMs]));
   const database = opened.length > 0 ? `   database open at ${ms(median(opened))}` : '';
   console.log(
     `${label.padEnd(26)} first visit ${ms(first.ms)}   reopen median ${ms(reopen)}${database}   (${[...shown].join(', ')})`,
   );
+  breakdown(samples);
   return reopen;
 }
+
+/** Each mark's median over the reopenings, in the order they come, and the step from the one before. */
+function breakdown(samples: readonly Start[]): void {
+  const names = [...new Set(samples.flatMap((s) => Object.keys(s.marks)))];
+  if (names.length === 0) return;
+  const at = (name: string) =>
+    median(samples.flatMap((s) => (s.marks[name] === undefined ? [] : [s.marks[name]])));
+  const rows = [
+    ...names.map((name) => [name, at(name)] as const),
+    ['first screen', reopenOf(samples)] as const,
+  ];
+  rows.sort((a, b) => a[1] - b[1]);
+  let before = 0;
+  for (const [name, t] of rows) {
+    console.log(`    ${name.padEnd(32)}${ms(t)}   +${ms(t - before)}`);
+    before = t;
+  }
+}
+
+const reopenOf = (samples: readonly Start[]) => median(samples.map((s) => s.ms));
 
 interface Built {
   f: string;
@@ -111,10 +158,12 @@ function sizes(): void {
     row(`total ${kind} (${String(files.length)} files)`, sum(files));
 
   const start = loadedAtStart(appDist, 'index.html');
-  const main = start.find((b) => /^assets\/main-[^/]*\.js$/.test(b.f));
+  const entry = start.find((b) => /^assets\/main-[^/]*\.js$/.test(b.f));
+  const ui = start.find((b) => /^assets\/app_start-[^/]*\.js$/.test(b.f));
   const empty = loadedAtStart(emptyDist, EMPTY_PAGE);
   console.log('\nFirst view (raw, gzip, brotli):');
-  if (main !== undefined) row('main chunk', main);
+  if (entry !== undefined) row('entry (starts the data worker)', entry);
+  if (ui !== undefined) row("interface's chunk", ui);
   row(
     `app: loaded at start, js (${String(start.filter((b) => b.f.endsWith('.js')).length)} files)`,
     sum(start.filter((b) => b.f.endsWith('.js'))),

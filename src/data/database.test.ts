@@ -366,6 +366,17 @@ describe('seed', () => {
     expect(readIndexes()).toHaveLength(READ_INDEXES.length);
   });
 
+  it('adds the one read index a file lacks beside those it has', async () => {
+    const conn = await rawMemoryConnection();
+    AppDatabase.over(conn);
+    const dropped = READ_INDEXES.at(-1)?.[0] ?? '';
+    conn.exec(`DROP INDEX ${dropped}`);
+    AppDatabase.over(conn);
+    expect(
+      conn.values("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?", [dropped]),
+    ).toEqual([[dropped]]);
+  });
+
   it('leaves a file from a newer version as it is and stores version 1', async () => {
     const conn = await rawMemoryConnection();
     conn.exec('CREATE TABLE future (x INTEGER); PRAGMA user_version = 7');
