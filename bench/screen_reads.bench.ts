@@ -71,6 +71,7 @@ const READS: readonly ScreenRead[] = [
   { label: 'packages.all', read: (p) => p.repos.packages.all() },
   { label: 'packages.all(usable)', read: (p) => p.repos.packages.all({ onlyUsable: true }) },
   { label: 'reports.stats(this month)', read: (p) => p.repos.reports.stats(...thisMonth(p)) },
+  // Read by no screen of its own: one of the period figures, and held to their budget.
   { label: 'payments.outstandingTotal', read: (p) => p.repos.payments.outstandingTotal() },
   { label: 'schedule.forLocalDay', read: (p) => p.repos.schedule.forLocalDay(p.data.busyDay) },
   {
@@ -279,6 +280,8 @@ async function practice(
 }
 
 const FRAME_MS = 1000 / 60;
+/** The reports screen's period figures and their parts, whose budget is 50 ms. */
+const PERIOD_FIGURES = ['reports.stats', 'payments.outstandingTotal'];
 const ms = (v: number | null) => (v === null ? '-' : v.toFixed(2));
 
 /** Each statement of a read on its own, with its plan: where the read's time goes. */
@@ -330,7 +333,7 @@ export async function benchScreenReads(words: readonly string[] = []): Promise<v
     const small = measure(month, read);
     const large = measure(years, read);
     const ratio = large.native === null ? null : large.wasm / large.native;
-    const limit = read.label.startsWith('reports.stats') ? 50 : FRAME_MS;
+    const limit = PERIOD_FIGURES.some((l) => read.label.startsWith(l)) ? 50 : FRAME_MS;
     const flags = [
       large.wire > limit ? 'over budget' : '',
       ratio !== null && ratio > 3 && large.wasm >= 2 ? 'over 3x native' : '',

@@ -6,8 +6,11 @@ interface Reader {
   values(sqlText: string, params?: Params): SqlValue[][];
 }
 
-/** One column of a row read as JSON: the key it is read under and the SQL expression that gives it. */
-export type JsonColumn = readonly [key: string, expression: string];
+/**
+ * One column of a row read as JSON: the key it is read under and the SQL expression that gives it, or
+ * the columns of a joined record nested under the key.
+ */
+export type JsonColumn = readonly [key: string, expression: string | readonly JsonColumn[]];
 
 const tableColumns = new WeakMap<Reader, Map<string, readonly string[]>>();
 
@@ -29,8 +32,10 @@ export function allColumnsOf(db: Reader, table: string, alias: string, prefix = 
 /**
  * Rows as objects, read through one JSON text that SQLite writes. Reading many rows cell by cell out
  * of the WebAssembly engine costs several times what the statement does; one text and `JSON.parse`
- * cost little. `rest` is the statement after its select list (FROM, joins, WHERE); `orderBy` orders the
- * rows and should end in a unique key. Integers, texts and nulls come back as the engine gives them.
+ * cost little. Each row is a JSON array, its keys given back here: with a key beside every value the
+ * text is about twice as long and costs about twice as much to write and to parse. `rest` is the
+ * statement after its select list (FROM, joins, WHERE); `orderBy` orders the rows and should end in a
+ * unique key. Integers, texts and nulls come back as the engine gives them.
  */
 export function jsonRows(
   db: Reader,
@@ -39,9 +44,25 @@ export function jsonRows(
   orderBy: string,
   params: Params = [],
 ): Row[] {
-  return parseRows(
-    db.scalar(inOrder(`SELECT ${jsonObjectOf(columns)} AS row ${rest}`, orderBy), params),
-  ) as Row[];
+  const rows = parseRows(
+    db.scalar(inOrder(`SELECT ${jsonArrayOf(columns)} AS row ${rest}`, orderBy), params),
+  );
+  return rows.map((cells) => rowOf(columns, cells as readonly unknown[]));
+}
+
+function jsonArrayOf(columns: readonly JsonColumn[]): string {
+  return `json_array(${columns.map(([, e]) => (typeof e === 'string' ? e : jsonArrayOf(e))).join(', ')})`;
+}
+
+/** The row a JSON array of `jsonArrayOf(columns)` stands for; a nested record is a nested row. */
+function rowOf(columns: readonly JsonColumn[], cells: readonly unknown[]): Row {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) {
+    const [key, e] = columns[i] as JsonColumn;
+    const cell = cells[i] ?? null;
+    row[key] = typeof e === 'string' ? cell : rowOf(e, cell as readonly unknown[]);
+  }
+  return row as Row;
 }
 
 /**
@@ -57,15 +78,4 @@ export function inOrder(select: string, orderBy: string): string {
 /** The rows that an `inOrder` statement gave; none when it gave null. */
 export function parseRows(joined: SqlValue): unknown[] {
   return typeof joined === 'string' ? (JSON.parse(`[${joined}]`) as unknown[]) : [];
-}
-
-/** The columns as one JSON object: given as a column of `jsonRows`, a joined record nested in the row. */
-export function jsonObjectOf(columns: readonly JsonColumn[]): string {
-  return `json_object(${columns.map(([key, expression]) => `${keyLiteral(key)}, ${expression}`).join(', ')})`;
-}
-
-/** A key as an SQL text: keys are the code's own column names, checked all the same. */
-function keyLiteral(key: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/.test(key)) throw new Error(`Not a column key: ${key}`);
-  return `'${key}'`;
 }

@@ -13,7 +13,7 @@ import {
   OPEN_APPOINTMENT_STATUS_VALUES,
   Session,
 } from '../models';
-import { allColumnsOf, jsonObjectOf, jsonRows } from '../json_rows';
+import { allColumnsOf, jsonRows } from '../json_rows';
 import { sql } from '../sql';
 import type { Statement } from '../sql';
 import { appointmentViews } from './appointment_queries';
@@ -59,10 +59,7 @@ export class FollowupRepository {
     const [where, params] = listed('f');
     const rows = jsonRows(
       this.db,
-      [
-        ...allColumnsOf(this.db, 'followups', 'f'),
-        ['c', jsonObjectOf(allColumnsOf(this.db, 'clients', 'c'))],
-      ],
+      [...allColumnsOf(this.db, 'followups', 'f'), ['c', allColumnsOf(this.db, 'clients', 'c')]],
       `FROM followups f JOIN clients c ON c.id = f.client_id WHERE ${where}`,
       'f.due_date, f.id',
       params,

@@ -14,7 +14,7 @@ import {
   SessionView,
   textOrNull,
 } from '../models';
-import { allColumnsOf, jsonObjectOf, jsonRows } from '../json_rows';
+import { allColumnsOf, jsonRows } from '../json_rows';
 import type { JsonColumn } from '../json_rows';
 import { sql } from '../sql';
 import { OPEN_FOLLOWUP_STATUS_LIST } from './followup_repository';
@@ -42,8 +42,8 @@ export const SESSION_VIEW_SELECT = `SELECT s.*, ${CLIENT_COLUMNS_AS_C}, ${PROFES
 function sessionViews(db: AppDatabase, where: string, params: Params): SessionView[] {
   const columns: JsonColumn[] = [
     ...allColumnsOf(db, 'sessions', 's'),
-    ['c', jsonObjectOf(allColumnsOf(db, 'clients', 'c'))],
-    ['p', jsonObjectOf(allColumnsOf(db, 'professionals', 'p'))],
+    ['c', allColumnsOf(db, 'clients', 'c')],
+    ['p', allColumnsOf(db, 'professionals', 'p')],
     ['package_name', 'cp.name_snapshot'],
     ['paid_cents', PAID_FOR_SESSION],
   ];
