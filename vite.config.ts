@@ -171,13 +171,15 @@ const iconsApart = partsApart(
     ),
 );
 
+// For the cold-start benchmark's second floor: the toolkit as it ships, bundled whole.
+const stockToolkit = process.env.VELMORA_STOCK_TOOLKIT === '1';
+
 export default defineConfig({
   plugins: [
     react(),
     staticBootScreen(),
     preloadInterface(),
-    ionicWrappersApart,
-    iconsApart,
+    ...(stockToolkit ? [] : [ionicWrappersApart, iconsApart]),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -222,7 +224,7 @@ export default defineConfig({
     // the browser tests only, never for the app that goes to a phone.
     rolldownOptions: {
       input: pages(),
-      treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT, sideEffects: false }] },
+      treeshake: stockToolkit ? {} : { moduleSideEffects: [{ test: IONIC_COMPONENT, sideEffects: false }] },
     },
   },
   preview: { port: 4173, strictPort: true },

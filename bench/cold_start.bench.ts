@@ -1,8 +1,10 @@
 /**
  * Cold start in Chromium: from navigation to the first screen built from the settings, on an empty and on
- * the ten-year database, beside an empty Ionic React page built with the same settings, with where the
- * app's start goes (the page's and the data worker's marks); and the built size of the app's JavaScript,
- * CSS and WebAssembly: the entry, the interface's chunk and what the first view loads.
+ * the ten-year database, beside an empty Ionic React page built with the same settings and beside the
+ * same page with the toolkit bundled whole, as it ships (what an empty page cost before the build split
+ * the toolkit); with where the app's start goes (the page's and the data worker's marks); and the built
+ * size of the app's JavaScript, CSS and WebAssembly: the entry, the interface's chunk and what the first
+ * view loads.
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,6 +17,7 @@ import { median } from './measure';
 const appDist = join(root, 'bench/out/app');
 const testDist = join(root, 'bench/out/full');
 const emptyDist = join(root, 'bench/out/empty');
+const stockDist = join(root, 'bench/out/empty-stock');
 const EMPTY_PAGE = 'bench/empty_ionic/index.html';
 const RUNS = 5;
 // What the root shows once the settings arrive: the wizard's first step or the home shell's tab bar;
@@ -170,12 +173,15 @@ function sizes(): void {
   );
   row('app: loaded at start, css', sum(start.filter((b) => b.f.endsWith('.css'))));
   row('empty Ionic page: js', sum(empty.filter((b) => b.f.endsWith('.js'))));
+  const stock = loadedAtStart(stockDist, EMPTY_PAGE);
+  row('empty Ionic page, toolkit whole: js', sum(stock.filter((b) => b.f.endsWith('.js'))));
 }
 
 async function main(): Promise<void> {
   build(appDist, { VELMORA_APP_ONLY: '1' });
   build(testDist, { VELMORA_APP_ONLY: '0' });
   build(emptyDist, { VELMORA_PAGE: EMPTY_PAGE });
+  build(stockDist, { VELMORA_PAGE: EMPTY_PAGE, VELMORA_STOCK_TOOLKIT: '1' });
   sizes();
 
   const tenYears = await buildTenYears();
@@ -185,21 +191,29 @@ async function main(): Promise<void> {
   // The app as it goes to a phone; the test pages (the ten-year import) from the full build.
   const { server, url } = await serve(appDist, testDist);
   const empty = await serve(emptyDist);
+  const stock = await serve(stockDist);
   try {
     await withPhone(async (context) => {
       console.log('\nCold start (navigation to the first screen built from the settings):');
       const floor = await measure('empty Ionic React page', context, `${empty.url}/${EMPTY_PAGE}`);
+      const stockFloor = await measure('  toolkit bundled whole', context, `${stock.url}/${EMPTY_PAGE}`);
       const newDevice = await measure('empty database', context, `${url}/`);
       await importDatabase(context, url, `${url}/ten-years.db`);
       const oldPractice = await measure('ten-year database', context, `${url}/`);
-      const ratio = (ms: number) => (ms / floor).toFixed(2);
-      console.log(
-        `over the empty Ionic page (reopen): empty database ${ratio(newDevice)}x, ten-year database ${ratio(oldPractice)}x`,
-      );
+      for (const [label, base] of [
+        ['the empty Ionic page', floor],
+        ['the empty page with the toolkit whole', stockFloor],
+      ] as const) {
+        const ratio = (ms: number) => (ms / base).toFixed(2);
+        console.log(
+          `over ${label} (reopen): empty database ${ratio(newDevice)}x, ten-year database ${ratio(oldPractice)}x`,
+        );
+      }
     });
   } finally {
     server.close();
     empty.server.close();
+    stock.server.close();
   }
 }
 
