@@ -68,12 +68,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(firstRow).toBeInViewport();
     await firstRow.focus();
     await expect(firstRow).toBeFocused();
-    for (let i = 0; i < 20; i++) await page.keyboard.press('Tab');
+    // Each press lands on the next row. A person presses no faster than the list can draw the rows
+    // that come into view: each press waits for the list to have drawn after the last one.
     const focused = page.locator(':focus');
+    const focusedRow = () =>
+      focused.evaluate((el) => el.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? null);
+    for (let i = 2; i <= 21; i++) {
+      await page.keyboard.press('Tab');
+      await expect.poll(focusedRow).toBe(String(i));
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    }
     await expect(focused).toBeInViewport();
-    expect(
-      await focused.evaluate((el) => el.closest('[role="listitem"]')?.getAttribute('aria-posinset')),
-    ).toBe('21');
 
     // A search narrows the list from the top.
     await clientsTab(page).locator('input.searchbar-input').fill('Cliente 1499');
