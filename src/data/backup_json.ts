@@ -148,6 +148,26 @@ class Scanner {
     this.stack[depth] = kind;
   }
 
+  /**
+   * The items of the container just opened, up to `close` (spaces aside): `item` reads one and says
+   * whether to go on. False when an item stopped the walk.
+   */
+  items(close: number, item: () => boolean): boolean {
+    this.space();
+    if (this.peek() === close) {
+      this.pos++;
+      return true;
+    }
+    for (;;) {
+      if (!item()) return false;
+      this.space();
+      if (this.peek() !== COMMA) break;
+      this.pos++;
+    }
+    this.expect(close);
+    return true;
+  }
+
   /** One whole value, containers included; its span. */
   value(): Span {
     this.space();
@@ -222,25 +242,14 @@ export function objectMembers(bytes: Uint8Array, span: Span): Member[] {
   const s = new Scanner(bytes, span.start, span.end);
   s.expect(OPEN_OBJECT);
   const members: Member[] = [];
-  s.space();
-  if (s.peek() === CLOSE_OBJECT) {
-    s.pos++;
-  } else {
-    for (;;) {
-      const key = s.string();
-      s.expect(COLON);
-      const value = s.value();
-      const rawName = textOf(bytes, key);
-      members.push({ name: JSON.parse(rawName) as string, rawName, value });
-      s.space();
-      if (s.peek() === COMMA) {
-        s.pos++;
-        continue;
-      }
-      s.expect(CLOSE_OBJECT);
-      break;
-    }
-  }
+  s.items(CLOSE_OBJECT, () => {
+    const key = s.string();
+    s.expect(COLON);
+    const value = s.value();
+    const rawName = textOf(bytes, key);
+    members.push({ name: JSON.parse(rawName) as string, rawName, value });
+    return true;
+  });
   if (!s.atEnd()) s.fail();
   return members;
 }
@@ -279,69 +288,49 @@ export function payloadLayout(bytes: Uint8Array, span: Span): PayloadLayout | nu
   s.expect(OPEN_OBJECT);
   const sections: SectionLayout[] = [];
   const names = new Set<string>();
-  let compact = true;
-  s.space();
-  if (s.peek() === CLOSE_OBJECT) {
-    s.pos++;
-  } else {
-    for (;;) {
-      const key = s.string();
-      const rawName = textOf(bytes, key);
-      const name = JSON.parse(rawName) as string;
-      // Names that compact JSON would write otherwise, twice, or move to the front (array indexes).
-      if (rawName !== JSON.stringify(name) || names.has(name) || /^(0|[1-9]\d*)$/.test(name)) compact = false;
-      names.add(name);
-      s.expect(COLON);
-      s.space();
-      if (s.peek() !== OPEN_ARRAY) {
-        s.value();
-        return null;
-      }
-      s.pos++;
-      const slices: Span[] = [];
-      let rows = 0;
-      s.space();
-      if (s.peek() === CLOSE_ARRAY) {
-        s.pos++;
-      } else {
-        let sliceStart = -1;
-        let sliceEnd: number;
-        for (;;) {
-          s.space();
-          if (s.peek() !== OPEN_OBJECT) {
-            s.value();
-            return null;
-          }
-          const row = s.value();
-          rows++;
-          if (sliceStart < 0) sliceStart = row.start;
-          sliceEnd = row.end;
-          if (sliceEnd - sliceStart >= SLICE_BYTES) {
-            slices.push({ start: sliceStart, end: sliceEnd });
-            sliceStart = -1;
-          }
-          s.space();
-          if (s.peek() === COMMA) {
-            s.pos++;
-            continue;
-          }
-          s.expect(CLOSE_ARRAY);
-          break;
-        }
-        if (sliceStart >= 0) slices.push({ start: sliceStart, end: sliceEnd });
-      }
-      sections.push({ name, rows, slices });
-      s.space();
-      if (s.peek() === COMMA) {
-        s.pos++;
-        continue;
-      }
-      s.expect(CLOSE_OBJECT);
-      break;
+  let looseNames = 0;
+  const whole = s.items(CLOSE_OBJECT, () => {
+    const key = s.string();
+    const rawName = textOf(bytes, key);
+    const name = JSON.parse(rawName) as string;
+    // Names that compact JSON would write otherwise, twice, or move to the front (array indexes).
+    if (rawName !== JSON.stringify(name) || names.has(name) || /^(0|[1-9]\d*)$/.test(name)) looseNames++;
+    names.add(name);
+    s.expect(COLON);
+    s.space();
+    if (s.peek() !== OPEN_ARRAY) {
+      s.value();
+      return false;
     }
-  }
+    s.pos++;
+    const slices: Span[] = [];
+    let rows = 0;
+    let sliceStart = -1;
+    let sliceEnd = -1;
+    const allRows = s.items(CLOSE_ARRAY, () => {
+      s.space();
+      if (s.peek() !== OPEN_OBJECT) {
+        s.value();
+        return false;
+      }
+      const row = s.value();
+      rows++;
+      if (sliceStart < 0) sliceStart = row.start;
+      sliceEnd = row.end;
+      if (sliceEnd - sliceStart >= SLICE_BYTES) {
+        slices.push({ start: sliceStart, end: sliceEnd });
+        sliceStart = -1;
+      }
+      return true;
+    });
+    if (!allRows) return false;
+    if (sliceStart >= 0) slices.push({ start: sliceStart, end: sliceEnd });
+    sections.push({ name, rows, slices });
+    return true;
+  });
+  if (!whole) return null;
   if (!s.atEnd()) s.fail();
-  return { sections, compact: compact && !s.spaced };
+  return { sections, compact: looseNames === 0 && !s.spaced };
 }
 
 /** The rows of one slice. */
