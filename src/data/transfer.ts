@@ -1,5 +1,5 @@
 import * as Comlink from 'comlink';
-import { AppException } from './models/app_exception';
+import { AppException } from '../model/app_exception';
 
 interface ThrownValue {
   value: unknown;

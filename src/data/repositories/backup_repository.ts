@@ -23,8 +23,8 @@ import {
 import type { Member, PayloadLayout, SectionLayout, Span } from '../backup_json';
 import type { Row } from '../connection';
 import type { AppDatabase } from '../database';
-import { AppException, BackupExport, BackupMetadata, PreventiveCopy, RestoreBundle } from '../models';
-import type { BundleRow } from '../models';
+import { AppException, BackupExport, BackupMetadata, PreventiveCopy, RestoreBundle } from '../../model';
+import type { BundleRow } from '../../model';
 import { joinPieces } from '../preventive_copies';
 import type { PreventiveCopyStore } from '../preventive_copies';
 import { TABLE_ORDER } from '../schema';

@@ -9,7 +9,7 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -32,23 +32,18 @@ import {
   keyOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { AppointmentView, SessionView } from '../../data/models';
-import { AppointmentStatus, PaymentKind } from '../../data/models';
-import { popScreen, pushScreen } from '../../navigation';
+import type { AppointmentView, SessionView } from '../../model';
+import { AppointmentStatus, PaymentKind } from '../../model';
+import { popScreen, pushScreen } from '../../navigation/page_stack';
 import { PageHeader } from '../common/page_header';
-import { pushForResult, useIsShown } from '../../navigation_result';
-import {
-  appProviders,
-  appointmentPaidProvider,
-  appointmentProvider,
-  refreshAfterChange,
-  sessionViewProvider,
-  repos,
-  useCurrency,
-  whatsappServiceProvider,
-} from '../../providers';
+import { pushForResult, useIsMounted } from '../../navigation/page_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { appointmentProvider } from './queries';
+import { appointmentPaidProvider, sessionViewProvider, useCurrency } from '../common/queries';
+import { whatsappServiceProvider } from '../common/service_providers';
 import {
   AppCard,
   AsyncContent,
@@ -131,7 +126,7 @@ function buttonProps(style: ButtonStyle): { fill: 'solid' | 'outline' | 'clear';
 
 /** One appointment: its details, payment situation and the actions that move it through its statuses. */
 export function AppointmentDetailScreen({ appointmentId }: { appointmentId: number }) {
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const currency = useCurrency();
   const appointmentQ = useQuery(appointmentProvider(appointmentId));
   const paidQ = useQuery(appointmentPaidProvider(appointmentId));
@@ -151,17 +146,17 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
     try {
       await action();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       busyRef.current = false;
-      if (isShown()) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   }
 
   function setStatus(target: AppointmentView, status: AppointmentStatus) {
     return run(async () => {
       await repos.schedule.updateStatus(target.appointment.id ?? appointmentId, status);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       refreshAfterChange();
       ui.showSnack(statusSnack(status));
     });
@@ -169,14 +164,14 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   async function askPaymentResolution(target: AppointmentView) {
     const paidNow = await repos.payments.paidForAppointment(appointmentId);
-    if (!isShown() || paidNow <= 0) return;
+    if (!isMounted() || paidNow <= 0) return;
     const refund = await choiceDialog({
       title: 'El cobro sigue registrado',
       message: refundMessage(paidNow, currency),
       decline: 'Conservar cobro',
       accept: 'Registrar devolución',
     });
-    if (!refund || !isShown()) return;
+    if (!refund || !isMounted()) return;
     await pushForResult(() => (
       <PaymentFormScreen
         clientId={target.client.id ?? target.appointment.clientId}
@@ -197,7 +192,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         confirmLabel: 'Cancelar cita',
         required: false,
       });
-      if (!isShown()) return;
+      if (!isMounted()) return;
     }
     await run(async () => {
       await repos.schedule.updateStatus(
@@ -205,7 +200,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         noShow ? AppointmentStatus.noShow : AppointmentStatus.canceled,
         { cancelReason: noShow ? 'No asistió' : formatters.nullIfBlank(reason) },
       );
-      if (!isShown()) return;
+      if (!isMounted()) return;
       refreshAfterChange();
       await askPaymentResolution(target);
     });
@@ -213,7 +208,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   async function complete(target: AppointmentView) {
     await pushForResult(() => <SessionFormScreen appointment={target} />);
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   function message(target: AppointmentView, template: string | null) {
@@ -235,7 +230,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   async function addPayment(target: AppointmentView) {
     const paidNow = await repos.payments.paidForAppointment(appointmentId);
-    if (!isShown()) return;
+    if (!isMounted()) return;
     const a = target.appointment;
     const due = amountDueCents(target, session);
     await pushForResult(() => (
@@ -246,7 +241,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         concept={a.serviceNameSnapshot ?? NO_SERVICE_NAME}
       />
     ));
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function copyAddress(target: AppointmentView) {
@@ -256,12 +251,12 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
       return;
     }
     await whatsappServiceProvider().copy(text);
-    if (isShown()) ui.showSnack('Dirección copiada.');
+    if (isMounted()) ui.showSnack('Dirección copiada.');
   }
 
   async function openMap(target: AppointmentView) {
     const opened = await whatsappServiceProvider().openMap(visitAddressText(target), target.address?.mapLink);
-    if (!opened && isShown()) ui.showSnack('No se pudo abrir el mapa.', { error: true });
+    if (!opened && isMounted()) ui.showSnack('No se pudo abrir el mapa.', { error: true });
   }
 
   async function edit(target: AppointmentView) {
@@ -270,7 +265,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
       return;
     }
     await pushForResult<boolean>(() => <AppointmentEditorScreen appointmentId={appointmentId} />);
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function remove(target: AppointmentView) {
@@ -282,10 +277,10 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         destructive: true,
       },
     );
-    if (!confirmed || !isShown()) return;
+    if (!confirmed || !isMounted()) return;
     await run(async () => {
       await repos.schedule.deleteAppointment(appointmentId);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       refreshAfterChange();
       await popScreen();
     });

@@ -11,7 +11,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   businessOutline,
   calendarOutline,
@@ -24,25 +24,24 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ServiceWithVariants } from '../../data/models';
-import { BusinessModality } from '../../data/models';
-import { pushForResult, useCloseScreen, useIsShown } from '../../navigation_result';
+import type { ServiceWithVariants } from '../../model';
+import { BusinessModality } from '../../model';
+import { pushForResult, useCloseScreen, useIsMounted } from '../../navigation/page_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { appointmentProvider } from './queries';
 import {
   allZonesProvider,
-  appProviders,
-  appointmentProvider,
   clientAddressesProvider,
   clientProvider,
   phonePrefixOf,
   professionalsProvider,
-  refreshAfterChange,
-  repos,
   roomsProvider,
   servicesProvider,
   settingsProvider,
-} from '../../providers';
+} from '../common/queries';
 import { pickClient } from '../clients/client_picker';
 import { AddressEditorScreen } from '../clients/address_editor_screen';
 import { AppCard, InfoRow, SectionHeader } from '../common';
@@ -88,7 +87,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   const { appointmentId, clientId, initialStart, followupId } = props;
   const editing = appointmentId !== undefined;
   const title = editing ? 'Editar cita' : 'Nueva cita';
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const close = useCloseScreen<boolean>();
   const savingRef = useRef(false);
   const [state, setState] = useState<EditorState>(initialEditorState);
@@ -155,7 +154,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
 
   async function onChooseClient() {
     const picked = await pickClient();
-    if (picked === null || !isShown()) return;
+    if (picked === null || !isMounted()) return;
     update((s) => chooseClient(s, picked, professionals, settings));
   }
 
@@ -163,14 +162,14 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
     const id = state.client?.id;
     if (id == null) return;
     await pushForResult<boolean>(() => <AddressEditorScreen clientId={id} />);
-    if (!isShown()) return;
+    if (!isMounted()) return;
     refreshAfterChange();
     update((s) => ({ ...s, defaultAddressApplied: false }));
   }
 
   async function onPickDate() {
     const picked = await pickers.pickLocalDateTime('Fecha y hora de la cita', state.start ?? clock.now());
-    if (picked === null || !isShown()) return;
+    if (picked === null || !isMounted()) return;
     update((s) => ({ ...s, start: picked }));
   }
 
@@ -199,7 +198,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
         form.home ? null : form.roomId,
         appointmentId ?? null,
       );
-      if (!isShown()) return;
+      if (!isMounted()) return;
       if (result.conflicts.length > 0) {
         const saveAnyway = await choiceDialog({
           title: 'Hay un cruce de horario',
@@ -208,7 +207,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           accept: 'Guardar de todos modos',
           destructive: true,
         });
-        if (!saveAnyway || !isShown()) return;
+        if (!saveAnyway || !isMounted()) return;
       } else if (result.warnings.length > 0) {
         const goOn = await choiceDialog({
           title: 'Revisa el horario',
@@ -216,7 +215,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           decline: 'Volver',
           accept: 'Continuar',
         });
-        if (!goOn || !isShown()) return;
+        if (!goOn || !isMounted()) return;
       }
       const stored = editing
         ? (appProviders.queryClient.getQueryData(appointmentProvider(appointmentId).queryKey)?.appointment ??
@@ -232,12 +231,12 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
       await repos.schedule.save(record, followupId ?? null, serviceLineName(form, services));
       // The write is committed: the change road runs even when the screen has gone meanwhile.
       refreshAfterChange();
-      if (isShown()) close(true);
+      if (isMounted()) close(true);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       savingRef.current = false;
-      if (isShown()) update((s) => ({ ...s, saving: false }));
+      if (isMounted()) update((s) => ({ ...s, saving: false }));
     }
   }
 

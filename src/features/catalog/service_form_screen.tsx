@@ -12,10 +12,12 @@ import {
 import { add, closeOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';
-import type { ServiceWithVariants } from '../../data/models';
-import { popScreen } from '../../navigation';
-import { useIsShown } from '../../navigation_result';
-import { refreshAfterChange, repos, useCurrency } from '../../providers';
+import type { ServiceWithVariants } from '../../model';
+import { popScreen } from '../../navigation/page_stack';
+import { useIsMounted } from '../../navigation/page_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { useCurrency } from '../common/queries';
 import { SectionHeader } from '../common';
 import { FilteredField, type FilteredFieldProps } from '../common/filtered_field';
 import { PageHeader } from '../common/page_header';
@@ -43,7 +45,7 @@ export function ServiceFormScreen({ entry }: ServiceFormScreenProps) {
   const [form, setForm] = useState<ServiceFormValues>(() => initialServiceForm(entry));
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const symbol = formatters.currencySymbol(useCurrency());
 
   const update = (changes: Partial<ServiceFormValues>) => {
@@ -69,14 +71,14 @@ export function ServiceFormScreen({ entry }: ServiceFormScreenProps) {
       await repos.catalog.saveService(checked.service, checked.variants);
       // The write is committed: the change road runs even when the form was left meanwhile.
       refreshAfterChange();
-      if (!isShown()) return;
+      if (!isMounted()) return;
       ui.showSnack('Servicio guardado.');
       void popScreen();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       running.current = false;
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   }
 

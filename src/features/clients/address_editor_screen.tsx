@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import { checkmark, trashOutline } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientAddress } from '../../data/models';
-import { useCloseScreen } from '../../navigation_result';
-import { allZonesProvider, refreshAfterChange, repos } from '../../providers';
+import type { ClientAddress } from '../../model';
+import { useCloseScreen } from '../../navigation/page_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { allZonesProvider } from '../common/queries';
 import { AppCard } from '../common';
 import {
   ADDRESS_LABELS,
@@ -27,7 +29,7 @@ export interface AddressEditorScreenProps {
 /** Adds or edits one of a client's addresses; closes with true after a save or a deletion. */
 export function AddressEditorScreen({ clientId, address }: AddressEditorScreenProps) {
   const [values, setValues] = useState<AddressFormValues>(() => initialAddressForm(address));
-  const { saving, isShown, run } = useSaveAction();
+  const { saving, isMounted, run } = useSaveAction();
   const close = useCloseScreen<boolean>();
   const zones = useQuery(allZonesProvider).data ?? [];
   const open = useOpener();
@@ -45,7 +47,7 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
       }
       await repos.clients.saveAddress(checked.address);
       refreshAfterChange();
-      if (isShown()) close(true);
+      if (isMounted()) close(true);
     });
 
   async function confirmDelete(id: number) {
@@ -55,15 +57,15 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
       'Eliminar',
       { destructive: true },
     );
-    if (!go || !isShown()) return;
+    if (!go || !isMounted()) return;
     try {
       await repos.clients.deleteAddress(id);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
       return;
     }
     refreshAfterChange();
-    if (isShown()) close(true);
+    if (isMounted()) close(true);
   }
 
   const editedId = address?.id ?? null;

@@ -9,7 +9,7 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   banOutline,
   calendarOutline,
@@ -33,25 +33,22 @@ import {
   arrowUndoOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientAddress, ClientProfile, Client } from '../../data/models';
-import { PaymentKind } from '../../data/models';
+import type { ClientAddress, ClientProfile, Client } from '../../model';
+import { PaymentKind } from '../../model';
 import { prettyPhone } from '../../domain/phone';
-import { popScreen, pushScreen } from '../../navigation';
-import { useIsShown } from '../../navigation_result';
+import { popScreen, pushScreen } from '../../navigation/page_stack';
+import { useIsMounted } from '../../navigation/page_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import {
-  clientAddressesProvider,
   clientEventsProvider,
   clientPaymentsProvider,
   clientProfileProvider,
   clientSessionsProvider,
-  phonePrefixProvider,
-  refreshAfterChange,
-  repos,
-  useCurrency,
-  usePhonePrefix,
-} from '../../providers';
+} from './queries';
+import { clientAddressesProvider, phonePrefixProvider, useCurrency, usePhonePrefix } from '../common/queries';
 import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, InfoRow, SectionHeader } from '../common';
@@ -170,7 +167,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   const addressList = useQuery(clientAddressesProvider(clientId)).data;
   const prefix = usePhonePrefix();
   const currency = useCurrency();
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const menuTrigger = `client-menu-${useId().replace(/:/g, '')}`;
   const client = profile.data?.client ?? null;
   const open = useOpener();
@@ -200,12 +197,12 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
       'Eliminar',
       { destructive: true },
     );
-    if (!go || !isShown()) return;
+    if (!go || !isMounted()) return;
     try {
       await repos.clients.saveClient(target.copyWith({ notes: null }), phonePrefixProvider());
       refreshAfterChange();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -214,10 +211,10 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
     try {
       summary = await repos.clients.describeClientForDeletion(clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
       return;
     }
-    if (!isShown()) return;
+    if (!isMounted()) return;
     const go = await ui.confirmDialog(
       `Eliminar a ${target.name}`,
       deletionMessage(summary),
@@ -226,15 +223,15 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
         destructive: true,
       },
     );
-    if (!go || !isShown()) return;
+    if (!go || !isMounted()) return;
     try {
       await repos.clients.deleteClient(clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
       return;
     }
     refreshAfterChange();
-    if (isShown()) void popScreen();
+    if (isMounted()) void popScreen();
   }
 
   function content(data: ClientProfile | null) {

@@ -1,18 +1,14 @@
 import { useState } from 'react';
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import { banOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as ui from '../../core/ui';
-import type { Client } from '../../data/models';
-import { useCloseScreen } from '../../navigation_result';
-import {
-  phonePrefixProvider,
-  professionalsProvider,
-  refreshAfterChange,
-  repos,
-  usePhonePrefix,
-} from '../../providers';
+import type { Client } from '../../model';
+import { useCloseScreen } from '../../navigation/page_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { phonePrefixProvider, professionalsProvider, usePhonePrefix } from '../common/queries';
 import { AppCard } from '../common';
 import {
   checkClientForm,
@@ -34,7 +30,7 @@ export interface ClientFormScreenProps {
 /** Creates or edits a client; closes with the saved client. */
 export function ClientFormScreen({ client }: ClientFormScreenProps) {
   const [values, setValues] = useState<ClientFormValues>(() => initialClientForm(client));
-  const { saving, isShown, run } = useSaveAction();
+  const { saving, isMounted, run } = useSaveAction();
   const close = useCloseScreen<Client>();
   const prefix = usePhonePrefix();
   const professionals = useQuery(professionalsProvider).data ?? [];
@@ -57,16 +53,16 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
         checked.fields.name,
         checked.fields.phoneE164,
       );
-      if (!isShown()) return;
+      if (!isMounted()) return;
       const question = duplicateMessage(duplicates);
       if (question !== null) {
         const go = await ui.confirmDialog('Posible cliente duplicado', question, 'Guardar igual');
-        if (!go || !isShown()) return;
+        if (!go || !isMounted()) return;
       }
       const draft = clientToSave(client, values, checked.fields, clock.now());
       const id = await repos.clients.saveClient(draft, businessPrefix);
       refreshAfterChange();
-      if (isShown()) close(withId(draft, id));
+      if (isMounted()) close(withId(draft, id));
     });
   };
 

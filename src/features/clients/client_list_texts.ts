@@ -1,5 +1,5 @@
 import * as formatters from '../../core/formatters';
-import type { ClientListItem } from '../../data/models';
+import type { ClientListItem } from '../../model';
 
 export function creditsLabel(credits: number): string {
   return `${credits} sesiones`;

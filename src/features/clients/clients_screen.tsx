@@ -14,7 +14,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   banOutline,
   calendarOutline,
@@ -26,10 +26,11 @@ import {
   search as searchIcon,
   timeOutline,
 } from 'ionicons/icons';
-import { createOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
-import { pushForResult } from '../../navigation_result';
-import { clientsProvider, dbRevisionProvider } from '../../providers';
+import { createOpener } from '../../navigation/open_guard';
+import { pushScreen } from '../../navigation/page_stack';
+import { pushForResult } from '../../navigation/page_results';
+import { dbRevisionProvider } from '../../data/change_road';
+import { clientsProvider } from './queries';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
 import { ClientDetailScreen } from './client_detail_screen';
 import { ClientFormScreen } from './client_form_screen';

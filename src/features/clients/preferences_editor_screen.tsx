@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { PressurePreference, type ClientPreferences } from '../../data/models';
-import { useCloseScreen } from '../../navigation_result';
-import { refreshAfterChange, repos } from '../../providers';
+import { PressurePreference, type ClientPreferences } from '../../model';
+import { useCloseScreen } from '../../navigation/page_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import {
   initialPreferencesForm,
   preferencesToSave,
@@ -23,7 +24,7 @@ type TextKey = 'music' | 'products' | 'avoidAreas' | 'other';
 /** Edits the client's practical care preferences; closes with true after a save. */
 export function PreferencesEditorScreen({ clientId, preferences }: PreferencesEditorScreenProps) {
   const [values, setValues] = useState<PreferencesFormValues>(() => initialPreferencesForm(preferences));
-  const { saving, isShown, run } = useSaveAction();
+  const { saving, isMounted, run } = useSaveAction();
   const close = useCloseScreen<boolean>();
 
   const update = (changes: Partial<PreferencesFormValues>) => {
@@ -34,7 +35,7 @@ export function PreferencesEditorScreen({ clientId, preferences }: PreferencesEd
     run(async () => {
       await repos.clients.savePreferences(preferencesToSave(clientId, values));
       refreshAfterChange();
-      if (isShown()) close(true);
+      if (isMounted()) close(true);
     });
 
   const text = (key: TextKey, label: string, rows: number, hint?: string) => (

@@ -15,7 +15,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   add,
   calendarOutline,
@@ -27,18 +27,15 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { FollowupView } from '../../data/models';
-import { pushScreen } from '../../navigation';
-import { pushForResult, useIsShown } from '../../navigation_result';
-import {
-  appProviders,
-  openFollowupsProvider,
-  phonePrefixProvider,
-  refreshAfterChange,
-  repos,
-} from '../../providers';
+import type { FollowupView } from '../../model';
+import { pushScreen } from '../../navigation/page_stack';
+import { pushForResult, useIsMounted } from '../../navigation/page_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { phonePrefixProvider } from '../common/queries';
+import { openFollowupsProvider } from './queries';
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { pickClient } from '../clients/client_picker';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, SectionHeader, VirtualList } from '../common';
@@ -134,7 +131,7 @@ function FollowupsContent() {
   const list = useQuery(openFollowupsProvider);
   const [presentAlert] = useIonAlert();
 
-  const stillShown = useIsShown();
+  const stillMounted = useIsMounted();
   const open = useOpener();
 
   /** Runs a write; on success the change road and an optional snack, on failure its message. */
@@ -142,10 +139,10 @@ function FollowupsContent() {
     try {
       await run();
     } catch (e) {
-      if (stillShown()) ui.showErrorSnack(e);
+      if (stillMounted()) ui.showErrorSnack(e);
       return;
     }
-    if (!stillShown()) return;
+    if (!stillMounted()) return;
     refreshAfterChange();
     if (snack !== undefined) ui.showSnack(snack);
   }
@@ -177,7 +174,7 @@ function FollowupsContent() {
 
   async function postpone(view: FollowupView) {
     const days = await askPostponeDays();
-    if (days === null || !stillShown()) return;
+    if (days === null || !stillMounted()) return;
     await write(() => repos.followups.postpone(followupId(view), days), `Posposado ${String(days)} días.`);
   }
 
@@ -187,7 +184,7 @@ function FollowupsContent() {
       `Se quitará de la lista de ${view.client.name}. El historial de la sesión se conserva.`,
       'Descartar',
     );
-    if (!confirmed || !stillShown()) return;
+    if (!confirmed || !stillMounted()) return;
     await write(() => repos.followups.dismiss(followupId(view)));
   }
 
@@ -197,7 +194,7 @@ function FollowupsContent() {
       `No se volverán a sugerir mensajes para ${view.client.name}. Puedes revertirlo en su ficha.`,
       'No contactar',
     );
-    if (!confirmed || !stillShown()) return;
+    if (!confirmed || !stillMounted()) return;
     await write(async () => {
       await repos.clients.saveClient(view.client.copyWith({ noContact: true }), phonePrefixProvider());
       await repos.followups.dismiss(followupId(view));
@@ -213,7 +210,7 @@ function FollowupsContent() {
         followupId={followupId(view)}
       />
     ));
-    if (stillShown()) refreshAfterChange();
+    if (stillMounted()) refreshAfterChange();
   }
 
   function openWhatsApp(view: FollowupView) {
@@ -226,18 +223,18 @@ function FollowupsContent() {
 
   async function create() {
     const client = await pickClient();
-    if (client === null || !stillShown()) return;
+    if (client === null || !stillMounted()) return;
     const reason = await ui.promptText('Motivo del seguimiento', {
       hint: 'Ej. Acordó avisarle en una semana',
       confirmLabel: 'Continuar',
       required: true,
     });
-    if (reason === null || !stillShown()) return;
+    if (reason === null || !stillMounted()) return;
     const date = await pickers.pickLocalDate(
       'Fecha sugerida para contactar',
       clock.addLocalDays(clock.todayLocal(), 7),
     );
-    if (date === null || !stillShown()) return;
+    if (date === null || !stillMounted()) return;
     await write(
       () => repos.followups.create(client.id ?? 0, clock.localDateKey(date), reason),
       'Seguimiento creado.',

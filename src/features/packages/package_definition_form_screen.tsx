@@ -8,13 +8,14 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';
-import type { PackageDefinition } from '../../data/models';
-import { popScreen } from '../../navigation';
-import { repos, servicesProvider, useCurrency } from '../../providers';
+import type { PackageDefinition } from '../../model';
+import { popScreen } from '../../navigation/page_stack';
+import { repos } from '../../data/repos';
+import { servicesProvider, useCurrency } from '../common/queries';
 import { FilteredField } from '../common/filtered_field';
 import { useFormSave } from '../common/form_save';
 import { PageHeader } from '../common/page_header';

@@ -1,5 +1,5 @@
 import * as formatters from '../../core/formatters';
-import { AllocationTarget, PaymentKind, PaymentMethod } from '../../data/models';
+import { AllocationTarget, PaymentKind, PaymentMethod } from '../../model';
 import type { PaymentAllocationDraft } from '../../data/payment_writer';
 
 export interface PaymentFormParams {

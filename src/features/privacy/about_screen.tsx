@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { chatbubblesOutline, cloudOfflineOutline, medkitOutline } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
+import { useOpener } from '../../navigation/open_guard';
+import { pushScreen } from '../../navigation/page_stack';
 import { AppCard, InfoRow } from '../common';
 import { PrivacyScreen } from './privacy_screen';
 import { PageHeader } from '../common/page_header';

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import { informationCircleOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import type { PeriodStats } from '../../data/models/reports';
-import { appProviders, PeriodQuery, statsProvider, useCurrency } from '../../providers';
+import type { PeriodStats } from '../../model/reports';
+import { appProviders } from '../../data/change_road';
+import { useCurrency } from '../common/queries';
+import { PeriodQuery, statsProvider } from './queries';
 import { AppCard, AsyncContent, InfoRow, KeyValueRow, SectionHeader } from '../common';
 import { PageHeader } from '../common/page_header';
 import { metricTiles, periodRange, REPORT_PERIODS, type ReportPeriod } from './report_periods';

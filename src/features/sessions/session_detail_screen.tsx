@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   calendarOutline,
   chatbubbleOutline,
@@ -12,21 +12,16 @@ import {
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { SessionView } from '../../data/models';
+import type { SessionView } from '../../model';
 import { prettyPhone } from '../../domain/phone';
-import { pushScreen } from '../../navigation';
-import { pushForResult, useIsShown } from '../../navigation_result';
-import {
-  appProviders,
-  refreshAfterChange,
-  sessionViewProvider,
-  useCurrency,
-  usePhonePrefix,
-} from '../../providers';
+import { pushScreen } from '../../navigation/page_stack';
+import { pushForResult, useIsMounted } from '../../navigation/page_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { sessionViewProvider, useCurrency, usePhonePrefix } from '../common/queries';
 // Through the page registry: the appointment detail opens this screen, so a direct import would be a cycle.
-import { AppointmentDetailProxy, AppointmentEditorScreen } from '../../pages';
+import { AppointmentDetailProxy, AppointmentEditorScreen } from '../../app/pages';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, KeyValueRow, SectionHeader } from '../common';
 import { MessageComposerScreen } from '../common/message_composer_screen';
 import { PageHeader } from '../common/page_header';
@@ -98,7 +93,7 @@ function NextStepEntry(props: { icon: string; title: string; subtitle?: string; 
 function SessionBody({ view }: { view: SessionView }) {
   const currency = useCurrency();
   const prefix = usePhonePrefix();
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const { session, client, professional } = view;
   const money = (cents: number) => formatters.formatMoney(cents, currency);
   const covered = session.clientPackageId !== null;
@@ -113,19 +108,19 @@ function SessionBody({ view }: { view: SessionView }) {
         suggestedCents={suggestedPaymentCents(view)}
       />
     ));
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function bookNext() {
     await pushForResult(() => (
       <AppointmentEditorScreen clientId={session.clientId} initialStart={nextAppointmentStart()} />
     ));
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function repeat() {
     await pushForResult(() => <SessionFormScreen clientId={session.clientId} />);
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   function openAppointment() {

@@ -11,7 +11,7 @@ import {
   IonTextarea,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   alarmOutline,
   calendarOutline,
@@ -25,12 +25,14 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { AppointmentView, ClientAddress, ClientPackageView } from '../../data/models';
-import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../data/models';
-import { pushForResult, useCloseScreen, useIsShown } from '../../navigation_result';
-import { pushScreen } from '../../navigation';
+import type { AppointmentView, ClientAddress, ClientPackageView } from '../../model';
+import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../model';
+import { pushForResult, useCloseScreen, useIsMounted } from '../../navigation/page_results';
+import { pushScreen } from '../../navigation/page_stack';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import {
   allZonesProvider,
   appointmentPaidProvider,
@@ -39,12 +41,10 @@ import {
   clientProvider,
   phonePrefixOf,
   professionalsProvider,
-  refreshAfterChange,
-  repos,
   roomsProvider,
   servicesProvider,
   settingsProvider,
-} from '../../providers';
+} from '../common/queries';
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { AddressEditorScreen } from '../clients/address_editor_screen';
 import { pickClient } from '../clients/client_picker';
@@ -131,7 +131,7 @@ function SwitchRow(props: {
 
 /** Records a session, completing the given appointment or on its own; closes with the new session's id. */
 export function SessionFormScreen({ appointment = null, clientId = null }: SessionFormScreenProps) {
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const close = useCloseScreen<number>();
   const [state, setState] = useState<SessionFormState>(() => initialFormState(clock.now()));
   const [saving, setSaving] = useState(false);
@@ -238,7 +238,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
 
   async function onChooseClient() {
     const picked = await pickClient();
-    if (picked === null || !isShown()) return;
+    if (picked === null || !isMounted()) return;
     update((s) => chooseClient(s, picked, professionals));
   }
 
@@ -247,7 +247,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     if (id === null) return;
     try {
       const draft = await repos.sessions.lastDraftForClient(id);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       if (draft === null) {
         ui.showSnack('Este cliente no tiene sesiones previas.', { error: true });
         return;
@@ -257,7 +257,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
         'Datos copiados de la sesión anterior. Revisa servicio, precio y fecha antes de guardar. No se copiaron pagos ni estados.',
       );
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -268,14 +268,14 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     }
     const proposal = followupProposal(state.serviceId, services, settings);
     const picked = await pickers.pickLocalDate('Fecha sugerida para contactar de nuevo', proposal);
-    if (!isShown()) return;
+    if (!isMounted()) return;
     if (picked === null) return;
     update((s) => ({ ...s, followupOn: true, followupDate: picked }));
   }
 
   async function onPickOccurredAt() {
     const picked = await pickers.pickLocalDateTime('Fecha y hora de la sesión', state.occurredAt);
-    if (picked === null || !isShown()) return;
+    if (picked === null || !isMounted()) return;
     update((s) => ({ ...s, occurredAt: picked }));
   }
 
@@ -283,7 +283,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     const id = state.clientId;
     if (id === null) return;
     await pushForResult<boolean>(() => <AddressEditorScreen clientId={id} />);
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function onSave() {
@@ -320,10 +320,10 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
       }
       await finish(sessionId, draft.clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       savingRef.current = false;
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   }
 
@@ -339,7 +339,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
         payment.method,
       );
     } catch (e) {
-      if (isShown()) {
+      if (isMounted()) {
         setUnpaid(payment);
         ui.showErrorSnack(e);
       }
@@ -357,18 +357,18 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     try {
       if (!retry || (await recordPayment(payment))) await finish(payment.sessionId, payment.clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       savingRef.current = false;
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   }
 
   /** The session is recorded (and paid when asked): offer the next booking and close. */
   async function finish(sessionId: number, bookFor: number) {
-    if (!isShown()) return;
+    if (!isMounted()) return;
     const book = await askToBookNext();
-    if (!isShown()) return;
+    if (!isMounted()) return;
     close(sessionId);
     if (book) {
       void pushScreen(() => (

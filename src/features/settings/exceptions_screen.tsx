@@ -1,14 +1,16 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import { add, calendarOutline, trashOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ScheduleException } from '../../data/models';
-import { useShownRef } from '../../navigation_result';
-import { appProviders, exceptionsProvider, refreshAfterChange, repos } from '../../providers';
+import type { ScheduleException } from '../../model';
+import { useMountedRef } from '../../navigation/page_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { exceptionsProvider } from '../common/queries';
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { CLOSED, CUSTOM, exceptionChain } from './prompt_chains';
 import { PageHeader } from '../common/page_header';
@@ -26,8 +28,8 @@ export function exceptionHoursText(exception: ScheduleException): string {
 /** The dated exceptions to the weekly hours: days closed or with special hours. */
 export function ExceptionsScreen() {
   const exceptions = useQuery(exceptionsProvider);
-  const shown = useShownRef();
-  const isShown = () => shown.current;
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
   const open = useOpener();
 
   async function _add() {
@@ -45,14 +47,14 @@ export function ExceptionsScreen() {
         pickMinute: (helpText, initial) => pickers.pickMinuteOfDay(helpText, initial),
         prompt: ui.promptText,
       },
-      isShown,
+      isMounted,
     );
     if (exception === null) return;
     try {
       await repos.settings.saveException(exception);
       refreshAfterChange();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -73,7 +75,7 @@ export function ExceptionsScreen() {
             fill="clear"
             aria-label="Eliminar"
             onClick={() => {
-              if (id !== null) writeAtOnce(() => repos.settings.deleteException(id), isShown);
+              if (id !== null) writeAtOnce(() => repos.settings.deleteException(id), isMounted);
             }}
           >
             <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

@@ -1,19 +1,16 @@
 import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import { trashOutline } from 'ionicons/icons';
-import { createOpener, useOpener } from '../../core/open_guard';
+import { createOpener, useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { BusinessSettings } from '../../data/models';
-import { popToRoot, pushScreen } from '../../navigation';
-import { useShownRef } from '../../navigation_result';
-import {
-  authServiceProvider,
-  notificationServiceProvider,
-  refreshAfterChange,
-  repos,
-  settingsProvider,
-} from '../../providers';
+import type { BusinessSettings } from '../../model';
+import { popToRoot, pushScreen } from '../../navigation/page_stack';
+import { useMountedRef } from '../../navigation/page_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { settingsProvider } from '../common/queries';
+import { authServiceProvider, notificationServiceProvider } from '../common/service_providers';
 import { AppCard, SectionHeader } from '../common';
 import { AboutScreen } from '../privacy/about_screen';
 import { PrivacyScreen } from '../privacy/privacy_screen';
@@ -143,8 +140,8 @@ function SwitchEntry(props: {
 /** The hub of the business setup. */
 export function SettingsScreen() {
   const settings = useQuery(settingsProvider).data;
-  const shown = useShownRef();
-  const isShown = () => shown.current;
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
   const open = useOpener();
 
   async function requestPermission() {
@@ -154,7 +151,7 @@ export function SettingsScreen() {
     } catch {
       granted = false;
     }
-    if (!isShown()) return;
+    if (!isMounted()) return;
     ui.showSnack(
       granted ? 'Notificaciones permitidas.' : 'Sin permiso de notificaciones. La agenda sigue funcionando.',
     );
@@ -168,10 +165,10 @@ export function SettingsScreen() {
     try {
       const step = await lockSwitchStep(on, authServiceProvider());
       if (step.kind === 'refuse') {
-        if (isShown()) ui.showErrorSnack(step.error);
+        if (isMounted()) ui.showErrorSnack(step.error);
         return;
       }
-      writeAtOnce(() => repos.settings.setLockEnabled(step.enabled), isShown);
+      writeAtOnce(() => repos.settings.setLockEnabled(step.enabled), isMounted);
     } finally {
       switchingLock.current = false;
     }
@@ -184,22 +181,22 @@ export function SettingsScreen() {
       'Continuar',
       { destructive: true },
     );
-    if (!first || !isShown()) return;
+    if (!first || !isMounted()) return;
     const second = await ui.confirmDialog(
       '¿Seguro?',
       'La app volverá al inicio como si fuera nueva. Considera crear un respaldo antes de continuar.',
       'Eliminar todo',
       { destructive: true },
     );
-    if (!second || !isShown()) return;
+    if (!second || !isMounted()) return;
     try {
       await repos.settings.deleteAllBusinessData();
       // The data are gone whatever the screen does now: the root must learn it and show the wizard.
       refreshAfterChange();
-      if (!isShown()) return;
+      if (!isMounted()) return;
       await popToRoot();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -257,7 +254,7 @@ export function SettingsScreen() {
                       subtitle="Muestra textos genéricos en lugar de nombres y direcciones."
                       checked={settings.hideNotificationDetails}
                       onChange={(hidden) => {
-                        writeAtOnce(() => repos.settings.setHideNotificationDetails(hidden), isShown);
+                        writeAtOnce(() => repos.settings.setHideNotificationDetails(hidden), isMounted);
                       }}
                     />
                   ),

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { IonContent, IonItem, IonPage, IonTextarea, IonToggle } from '@ionic/react';
-import { MessageTemplate } from '../../data/models';
-import { popScreen } from '../../navigation';
-import { useShownRef } from '../../navigation_result';
-import { refreshAfterChange, repos } from '../../providers';
+import { MessageTemplate } from '../../model';
+import { popScreen } from '../../navigation/page_stack';
+import { useMountedRef } from '../../navigation/page_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { PageHeader } from '../common/page_header';
 import { useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
@@ -12,9 +13,9 @@ import { SaveButton } from '../common/save_button';
 export function TemplateFormScreen({ template }: { template: MessageTemplate }) {
   const [body, setBody] = useState(template.body);
   const [active, setActive] = useState(template.active);
-  const shown = useShownRef();
-  const isShown = () => shown.current;
-  const { saving, save } = useSaving(shown);
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
+  const { saving, save } = useSaving(mounted);
 
   function _save() {
     const edited = new MessageTemplate({
@@ -27,7 +28,7 @@ export function TemplateFormScreen({ template }: { template: MessageTemplate }) 
     void save(async () => {
       await repos.settings.saveTemplate(edited);
       refreshAfterChange();
-      if (!isShown()) return;
+      if (!isMounted()) return;
       await popScreen();
     });
   }

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   analyticsOutline,
   cardOutline,
@@ -11,9 +11,9 @@ import {
   settingsOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
-import { settingsProvider } from '../../providers';
+import { useOpener } from '../../navigation/open_guard';
+import { pushScreen } from '../../navigation/page_stack';
+import { settingsProvider } from '../common/queries';
 import { drawerScreens, type DrawerScreen } from './screens';
 import { DRAWER_FOOTER, drawerSubtitle, drawerTitle } from './shell_texts';
 

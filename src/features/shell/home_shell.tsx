@@ -14,10 +14,10 @@ import {
   today,
   todayOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import { pushScreen } from '../../navigation';
-import { ScreenShown, StackPage } from '../../screen_shown';
+import { pushScreen } from '../../navigation/page_stack';
+import { InFront, StackPage } from '../../navigation/in_front';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
 import { quickActionScreens, tabScreens, type QuickAction } from './screens';
 import '../common/common.css';
@@ -94,7 +94,7 @@ function HomeShellPage() {
               data-selected={i === index}
               data-testid={`tab-${String(i)}`}
             >
-              <ScreenShown shown={i === index}>{screen}</ScreenShown>
+              <InFront inFront={i === index}>{screen}</InFront>
             </div>
           ))}
           {DESTINATIONS[index]?.quickActions ? (

@@ -13,7 +13,7 @@ import {
   ServicesScreen,
   SessionFormScreen,
   SettingsScreen,
-} from '../../pages';
+} from '../../app/pages';
 import { TodayScreen } from '../today/today_screen';
 
 // The one place that says which page each tab, drawer entry and quick action opens.

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import {
   add,
   carOutline,
@@ -22,9 +22,9 @@ import {
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import type { AppointmentView, SessionView, TodaySnapshot } from '../../data/models';
-import { createOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
+import type { AppointmentView, SessionView, TodaySnapshot } from '../../model';
+import { createOpener } from '../../navigation/open_guard';
+import { pushScreen } from '../../navigation/page_stack';
 import {
   AppointmentDetailProxy,
   AppointmentEditorScreen,
@@ -33,15 +33,10 @@ import {
   FollowupsPage,
   SessionDetailScreen,
   SessionFormScreen,
-} from '../../pages';
-import {
-  appProviders,
-  backupsDueProvider,
-  currencyOf,
-  refreshAfterChange,
-  settingsProvider,
-  todayProvider,
-} from '../../providers';
+} from '../../app/pages';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { currencyOf, settingsProvider } from '../common/queries';
+import { backupsDueProvider, todayProvider } from './queries';
 import {
   AppCard,
   AsyncContent,
