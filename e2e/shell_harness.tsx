@@ -10,6 +10,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../src/core/theme.css';
 import * as clock from '../src/core/clock';
+import { installRoutes } from '../src/app/routes';
 import { setupToolkit } from '../src/app/toolkit_setup';
 import * as ui from '../src/core/ui';
 import { dataClient } from '../src/data/client';
@@ -20,6 +21,7 @@ import { bindRepositories } from '../src/data/repos';
 import { settingsProvider } from '../src/features/common/queries';
 
 setupToolkit();
+installRoutes();
 
 const params = new URLSearchParams(location.search);
 const data = dataClient();

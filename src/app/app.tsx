@@ -1,5 +1,4 @@
 import { IonApp, IonContent, IonIcon, IonNav, IonSpinner } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { serverOutline } from 'ionicons/icons';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,8 +15,8 @@ import { firstScreenOf } from './first_screen';
 import { AppLockGate } from '../features/auth/app_lock_gate';
 import { HomeShell } from '../features/shell/home_shell';
 import { LOTUS_PATHS, LOTUS_WATER } from './lotus_paths';
-import { OnboardingScreen } from './pages';
-import { settingsProvider } from '../features/common/queries';
+import { OnboardingScreen } from './routes';
+import { settingsProvider, useQuery } from '../features/common/queries';
 
 setupToolkit();
 

@@ -8,7 +8,7 @@ import * as clock from '../core/clock';
 import { errorMessage } from '../core/ui';
 import { dataClient } from '../data/client';
 import type { BusinessSettings } from '../model';
-import { OnboardingScreen, preloadPages } from './pages';
+import { OnboardingScreen, installRoutes, preloadPages } from './routes';
 import { ProviderGraph, appProviders, setAppProviders } from '../data/change_road';
 import { bindRepositories, repos } from '../data/repos';
 import { NotificationService } from '../services/notification_service';
@@ -34,6 +34,7 @@ export async function startApp(opening: Promise<unknown>): Promise<void> {
   void requestPersistentStorage();
   void registerSW({ immediate: true });
   const client = dataClient();
+  installRoutes();
   // The toolkit and React do their first, slowest render while the database opens, not after.
   render(<BootApp />);
   try {

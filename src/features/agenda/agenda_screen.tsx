@@ -14,7 +14,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import {
+  useQuery,
+  exceptionsProvider,
+  professionalsProvider,
+  roomsProvider,
+  workingHoursProvider,
+} from '../common/queries';
 import type { QueryKey } from '@tanstack/react-query';
 import {
   add,
@@ -46,12 +52,6 @@ import {
   scheduleBlocksProvider,
   UnknownQuery,
 } from './queries';
-import {
-  exceptionsProvider,
-  professionalsProvider,
-  roomsProvider,
-  workingHoursProvider,
-} from '../common/queries';
 import { AppCard, AsyncContent, EmptyState, SectionHeader } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
 import {

@@ -9,7 +9,7 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, appointmentPaidProvider, sessionViewProvider, useCurrency } from '../common/queries';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -42,7 +42,6 @@ import { pushForResult, useIsMounted } from '../../navigation/page_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { appointmentProvider } from './queries';
-import { appointmentPaidProvider, sessionViewProvider, useCurrency } from '../common/queries';
 import { whatsappServiceProvider } from '../common/service_providers';
 import {
   AppCard,
@@ -55,9 +54,6 @@ import {
 } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { PaymentFormScreen } from '../payments/payment_form_screen';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
-import { SessionFormScreen } from '../sessions/session_form_screen';
 import { choiceDialog } from './agenda_dialogs';
 import type { DetailAction } from './appointment_detail_logic';
 import {
@@ -76,6 +72,7 @@ import {
 } from './appointment_detail_logic';
 import { NO_SERVICE_NAME } from './appointment_editor_logic';
 import { AppointmentEditorScreen } from './appointment_editor_screen';
+import { pushRoute, pushRouteForResult } from '../../navigation/routes';
 import './agenda.css';
 
 /** The route the lists push: it only holds the id. */
@@ -172,15 +169,13 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
       accept: 'Registrar devolución',
     });
     if (!refund || !isMounted()) return;
-    await pushForResult(() => (
-      <PaymentFormScreen
-        clientId={target.client.id ?? target.appointment.clientId}
-        appointmentId={appointmentId}
-        suggestedCents={paidNow}
-        kind={PaymentKind.refund}
-        concept="Devolución por cancelación"
-      />
-    ));
+    await pushRouteForResult('paymentForm', {
+      clientId: target.client.id ?? target.appointment.clientId,
+      appointmentId,
+      suggestedCents: paidNow,
+      kind: PaymentKind.refund,
+      concept: 'Devolución por cancelación',
+    });
   }
 
   async function cancel(target: AppointmentView, noShow: boolean) {
@@ -207,7 +202,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
   }
 
   async function complete(target: AppointmentView) {
-    await pushForResult(() => <SessionFormScreen appointment={target} />);
+    await pushRouteForResult('sessionForm', { appointment: target });
     if (isMounted()) refreshAfterChange();
   }
 
@@ -233,14 +228,12 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
     if (!isMounted()) return;
     const a = target.appointment;
     const due = amountDueCents(target, session);
-    await pushForResult(() => (
-      <PaymentFormScreen
-        clientId={target.client.id ?? a.clientId}
-        appointmentId={appointmentId}
-        suggestedCents={due === undefined ? null : suggestedCollection(due, paidNow)}
-        concept={a.serviceNameSnapshot ?? NO_SERVICE_NAME}
-      />
-    ));
+    await pushRouteForResult('paymentForm', {
+      clientId: target.client.id ?? a.clientId,
+      appointmentId,
+      suggestedCents: due === undefined ? null : suggestedCollection(due, paidNow),
+      concept: a.serviceNameSnapshot ?? NO_SERVICE_NAME,
+    });
     if (isMounted()) refreshAfterChange();
   }
 
@@ -301,7 +294,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         return void open(() => complete(target));
       case 'viewSession': {
         const sessionId = target.appointment.completedSessionId;
-        if (sessionId !== null) open(() => pushScreen(() => <SessionDetailScreen sessionId={sessionId} />));
+        if (sessionId !== null) open(() => pushRoute('sessionDetail', { sessionId }));
         return;
       }
       case 'whatsapp':

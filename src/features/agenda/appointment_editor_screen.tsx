@@ -11,7 +11,17 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import {
+  useQuery,
+  allZonesProvider,
+  clientAddressesProvider,
+  clientProvider,
+  phonePrefixOf,
+  professionalsProvider,
+  roomsProvider,
+  servicesProvider,
+  settingsProvider,
+} from '../common/queries';
 import {
   businessOutline,
   calendarOutline,
@@ -28,22 +38,11 @@ import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ServiceWithVariants } from '../../model';
 import { BusinessModality } from '../../model';
-import { pushForResult, useCloseScreen, useIsMounted } from '../../navigation/page_results';
+import { useCloseScreen, useIsMounted } from '../../navigation/page_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { appointmentProvider } from './queries';
-import {
-  allZonesProvider,
-  clientAddressesProvider,
-  clientProvider,
-  phonePrefixOf,
-  professionalsProvider,
-  roomsProvider,
-  servicesProvider,
-  settingsProvider,
-} from '../common/queries';
-import { pickClient } from '../clients/client_picker';
-import { AddressEditorScreen } from '../clients/address_editor_screen';
+import { pickClient } from '../common/client_picker';
 import { AppCard, InfoRow, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
@@ -71,14 +70,11 @@ import {
   warningsMessage,
   zoneSurcharge,
 } from './appointment_editor_logic';
+import { pushRouteForResult } from '../../navigation/routes';
 import './agenda.css';
+import type { AppointmentEditorParams } from '../../navigation/routes';
 
-export interface AppointmentEditorScreenProps {
-  appointmentId?: number;
-  clientId?: number;
-  initialStart?: Date;
-  followupId?: number;
-}
+export type AppointmentEditorScreenProps = AppointmentEditorParams;
 
 type TextKey = 'notes' | 'checklist' | 'price' | 'deposit' | 'prep' | 'cleanup' | 'travel';
 
@@ -161,7 +157,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   async function onAddAddress() {
     const id = state.client?.id;
     if (id == null) return;
-    await pushForResult<boolean>(() => <AddressEditorScreen clientId={id} />);
+    await pushRouteForResult('addressEditor', { clientId: id });
     if (!isMounted()) return;
     refreshAfterChange();
     update((s) => ({ ...s, defaultAddressApplied: false }));

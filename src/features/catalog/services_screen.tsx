@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, servicesProvider, useCurrency } from '../common/queries';
 import { add, informationCircleOutline, leafOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import { useOpener } from '../../navigation/open_guard';
@@ -9,7 +9,6 @@ import type { ServiceWithVariants } from '../../model';
 import { pushForResult, useIsMounted } from '../../navigation/page_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { servicesProvider, useCurrency } from '../common/queries';
 import { AppCard, AsyncContent, EmptyState, InfoRow } from '../common';
 import { PageHeader } from '../common/page_header';
 import { serviceSummaryLine, variantEntries } from './service_form';

@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, allZonesProvider } from '../common/queries';
 import { checkmark, trashOutline } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientAddress } from '../../model';
 import { useCloseScreen } from '../../navigation/page_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { allZonesProvider } from '../common/queries';
 import { AppCard } from '../common';
 import {
   ADDRESS_LABELS,
@@ -19,12 +17,9 @@ import {
 } from './address_preferences_forms';
 import { FormPage, NoticeCard, SwitchRow, TextField, useSaveAction } from './form_parts';
 import { SaveButton } from '../common/save_button';
+import type { AddressEditorParams } from '../../navigation/routes';
 
-export interface AddressEditorScreenProps {
-  clientId: number;
-  /** Absent for a new address. */
-  address?: ClientAddress | null;
-}
+export type AddressEditorScreenProps = AddressEditorParams;
 
 /** Adds or edits one of a client's addresses; closes with true after a save or a deletion. */
 export function AddressEditorScreen({ clientId, address }: AddressEditorScreenProps) {

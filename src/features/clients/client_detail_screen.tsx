@@ -9,7 +9,13 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import {
+  useQuery,
+  clientAddressesProvider,
+  phonePrefixProvider,
+  useCurrency,
+  usePhonePrefix,
+} from '../common/queries';
 import {
   banOutline,
   calendarOutline,
@@ -48,18 +54,10 @@ import {
   clientProfileProvider,
   clientSessionsProvider,
 } from './queries';
-import { clientAddressesProvider, phonePrefixProvider, useCurrency, usePhonePrefix } from '../common/queries';
-import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, InfoRow, SectionHeader } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
 import { PageHeader } from '../common/page_header';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { ClientPackageDetailScreen } from '../packages/client_package_detail_screen';
-import { showSellPackageSheet } from '../packages/sell_package_sheet';
-import { PaymentFormScreen } from '../payments/payment_form_screen';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
-import { SessionFormScreen } from '../sessions/session_form_screen';
 import { AddressEditorScreen } from './address_editor_screen';
 import { ClientFormScreen } from './client_form_screen';
 import {
@@ -80,6 +78,7 @@ import {
   sessionOwed,
 } from './client_detail_logic';
 import { PreferencesEditorScreen } from './preferences_editor_screen';
+import { pushRoute, showSheet, type PageRoute, type RouteParams } from '../../navigation/routes';
 import './client_detail.css';
 
 const SESSIONS_SHOWN = 12;
@@ -113,10 +112,6 @@ function Tag({ icon, label, color }: { icon: string; label: string; color?: stri
       {label}
     </span>
   );
-}
-
-function AppointmentDetailForwarder({ appointmentId }: { appointmentId: number }) {
-  return <AppointmentDetailProxy appointmentId={appointmentId} />;
 }
 
 function EmptyCard({ icon, text }: { icon: string; text: string }) {
@@ -172,6 +167,8 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   const client = profile.data?.client ?? null;
   const open = useOpener();
   const push = (render: () => ReactElement) => open(() => pushScreen(render));
+  const pushTo = <K extends PageRoute>(name: K, params: RouteParams<K>) =>
+    open(() => pushRoute(name, params));
 
   function editClient(target: Client) {
     push(() => <ClientFormScreen client={target} />);
@@ -187,7 +184,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   }
 
   function addPayment(suggestedCents: number | null) {
-    push(() => <PaymentFormScreen clientId={clientId} suggestedCents={suggestedCents} />);
+    pushTo('paymentForm', { clientId, suggestedCents });
   }
 
   async function clearNotes(target: Client) {
@@ -281,15 +278,12 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
           </IonButton>
           <IonButton
             className="client-detail-tonal"
-            onClick={() => push(() => <AppointmentEditorScreen clientId={clientId} />)}
+            onClick={() => pushTo('appointmentEditor', { clientId })}
           >
             <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
             Reservar
           </IonButton>
-          <IonButton
-            className="client-detail-tonal"
-            onClick={() => push(() => <SessionFormScreen clientId={clientId} />)}
-          >
+          <IonButton className="client-detail-tonal" onClick={() => pushTo('sessionForm', { clientId })}>
             <IonIcon icon={leafOutline} slot="start" aria-hidden="true" />
             Registrar sesión
           </IonButton>
@@ -302,7 +296,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
             <IonIcon icon={cashOutline} slot="start" aria-hidden="true" />
             Cobro
           </IonButton>
-          <IonButton fill="outline" onClick={() => open(() => showSellPackageSheet(clientId))}>
+          <IonButton fill="outline" onClick={() => open(() => showSheet('sellPackage', { clientId }))}>
             <IonIcon icon={cardOutline} slot="start" aria-hidden="true" />
             Paquete
           </IonButton>
@@ -331,7 +325,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
               appointment={data.nextAppointment}
               onTap={() => {
                 const id = data.nextAppointment?.appointment.id;
-                if (id != null) push(() => <AppointmentDetailForwarder appointmentId={id} />);
+                if (id != null) pushTo('appointmentDetail', { appointmentId: id });
               }}
             />
           ) : (
@@ -385,7 +379,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
 
         <Section
           title="Paquetes"
-          action={headerAction('Vender', () => open(() => showSellPackageSheet(clientId)))}
+          action={headerAction('Vender', () => open(() => showSheet('sellPackage', { clientId })))}
         >
           {data.packages.length > 0 ? (
             data.packages.map((p) => {
@@ -396,7 +390,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   key={id}
                   padding={12}
                   onClick={() => {
-                    if (id !== null) push(() => <ClientPackageDetailScreen clientPackageId={id} />);
+                    if (id !== null) pushTo('clientPackageDetail', { clientPackageId: id });
                   }}
                 >
                   <div className="clients-row">
@@ -466,7 +460,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   key={id}
                   padding={12}
                   onClick={() => {
-                    if (id !== null) push(() => <SessionDetailScreen sessionId={id} />);
+                    if (id !== null) pushTo('sessionDetail', { sessionId: id });
                   }}
                 >
                   <div className="clients-row client-detail-top">

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, phonePrefixProvider, professionalsProvider, usePhonePrefix } from '../common/queries';
 import { banOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as ui from '../../core/ui';
@@ -8,7 +8,6 @@ import type { Client } from '../../model';
 import { useCloseScreen } from '../../navigation/page_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { phonePrefixProvider, professionalsProvider, usePhonePrefix } from '../common/queries';
 import { AppCard } from '../common';
 import {
   checkClientForm,
@@ -21,11 +20,9 @@ import {
 import { FormPage, SwitchRow, TextField, useSaveAction } from './form_parts';
 import { SaveButton } from '../common/save_button';
 import './clients.css';
+import type { ClientFormParams } from '../../navigation/routes';
 
-export interface ClientFormScreenProps {
-  /** Absent for a new client. */
-  client?: Client | null;
-}
+export type ClientFormScreenProps = ClientFormParams;
 
 /** Creates or edits a client; closes with the saved client. */
 export function ClientFormScreen({ client }: ClientFormScreenProps) {

@@ -14,7 +14,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, clientsProvider } from '../common/queries';
 import {
   banOutline,
   calendarOutline,
@@ -30,11 +30,11 @@ import { createOpener } from '../../navigation/open_guard';
 import { pushScreen } from '../../navigation/page_stack';
 import { pushForResult } from '../../navigation/page_results';
 import { dbRevisionProvider } from '../../data/change_road';
-import { clientsProvider } from './queries';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
 import { ClientDetailScreen } from './client_detail_screen';
 import { ClientFormScreen } from './client_form_screen';
 import { emptyListTexts, listChips, type ListChip } from './client_list_texts';
+import '../common/client_picker.css';
 import './clients.css';
 
 const PULL_SETTLE_MS = 350;

@@ -24,9 +24,3 @@ export const clientEventsProvider = (clientId: number) =>
     queryKey: ['clientEvents', clientId],
     queryFn: () => repos.followups.eventsForClient(clientId),
   });
-
-export const clientsProvider = (search: string) =>
-  queryOptions({
-    queryKey: ['clients', search],
-    queryFn: () => repos.clients.list(search),
-  });

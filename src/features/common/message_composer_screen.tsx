@@ -9,15 +9,27 @@ import {
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
-import { useQuery } from './queries';
+import {
+  useQuery,
+  clientPackagesProvider,
+  settingsProvider,
+  templatesProvider,
+  zonesProvider,
+} from './queries';
 import { banOutline, copyOutline, informationCircleOutline, logoWhatsapp } from 'ionicons/icons';
 import * as ui from '../../core/ui';
-import type { AppointmentView, Client, ClientPackageView, ServiceZone, SessionView } from '../../model';
-import type { BusinessSettings, MessageTemplate } from '../../model';
+import type {
+  AppointmentView,
+  Client,
+  ClientPackageView,
+  ServiceZone,
+  SessionView,
+  BusinessSettings,
+  MessageTemplate,
+} from '../../model';
 import { renderTemplate } from '../../domain/templates';
 import { appProviders, dbRevisionProvider } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { clientPackagesProvider, settingsProvider, templatesProvider, zonesProvider } from './queries';
 import { whatsappServiceProvider } from './service_providers';
 import { useIsMounted } from '../../navigation/page_results';
 import { AppCard } from './components';

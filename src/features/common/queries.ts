@@ -105,6 +105,12 @@ export const sessionViewProvider = (sessionId: number) =>
     queryFn: () => repos.sessions.byId(sessionId),
   });
 
+export const clientsProvider = (search: string) =>
+  queryOptions({
+    queryKey: ['clients', search],
+    queryFn: () => repos.clients.list(search),
+  });
+
 // ---------------------------------------------------------------------------------------------------
 // Currency and phone prefix of the business
 

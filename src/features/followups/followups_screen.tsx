@@ -15,7 +15,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, phonePrefixProvider } from '../common/queries';
 import {
   add,
   calendarOutline,
@@ -31,18 +31,17 @@ import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { FollowupView } from '../../model';
 import { pushScreen } from '../../navigation/page_stack';
-import { pushForResult, useIsMounted } from '../../navigation/page_results';
+import { useIsMounted } from '../../navigation/page_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { phonePrefixProvider } from '../common/queries';
 import { openFollowupsProvider } from './queries';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { pickClient } from '../clients/client_picker';
+import { pickClient } from '../common/client_picker';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, SectionHeader, VirtualList } from '../common';
 import { canContact } from '../common/message_composer';
 import { MessageComposerScreen } from '../common/message_composer_screen';
 import { PageHeader } from '../common/page_header';
 import { bookingStart, followupSections } from './followup_sections';
+import { pushRouteForResult } from '../../navigation/routes';
 import './followups.css';
 
 const POSTPONE_DAYS = [3, 7, 14] as const;
@@ -203,13 +202,11 @@ function FollowupsContent() {
 
   async function book(view: FollowupView) {
     const initialStart = bookingStart(view.followup.dueDate, clock.todayDateKey());
-    await pushForResult(() => (
-      <AppointmentEditorScreen
-        clientId={view.followup.clientId}
-        initialStart={initialStart}
-        followupId={followupId(view)}
-      />
-    ));
+    await pushRouteForResult('appointmentEditor', {
+      clientId: view.followup.clientId,
+      initialStart,
+      followupId: followupId(view),
+    });
     if (stillMounted()) refreshAfterChange();
   }
 

@@ -8,7 +8,7 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, useCurrency } from '../common/queries';
 import {
   addCircleOutline,
   cardOutline,
@@ -20,16 +20,14 @@ import * as formatters from '../../core/formatters';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ClientPackageView, PackageMovement } from '../../model';
-import { pushScreen } from '../../navigation/page_stack';
 import { useIsMounted } from '../../navigation/page_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { useCurrency } from '../common/queries';
 import { clientPackageViewProvider, packageMovementsProvider } from './queries';
 import { AppCard, AsyncContent, EmptyState, InfoRow, KeyValueRow, SectionHeader } from '../common';
 import { PageHeader } from '../common/page_header';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
 import { deltaText, detailChipWord, expiryLabel, packageServiceLine } from './package_forms';
+import { pushRoute } from '../../navigation/routes';
 import './packages.css';
 
 const ADJUSTMENTS = [
@@ -97,7 +95,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
           sessionId === null
             ? undefined
             : () => {
-                open(() => pushScreen(() => <SessionDetailScreen sessionId={sessionId} />));
+                open(() => pushRoute('sessionDetail', { sessionId }));
               }
         }
       >

@@ -8,14 +8,13 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, servicesProvider, useCurrency } from '../common/queries';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';
 import type { PackageDefinition } from '../../model';
 import { popScreen } from '../../navigation/page_stack';
 import { repos } from '../../data/repos';
-import { servicesProvider, useCurrency } from '../common/queries';
 import { FilteredField } from '../common/filtered_field';
 import { useFormSave } from '../common/form_save';
 import { PageHeader } from '../common/page_header';

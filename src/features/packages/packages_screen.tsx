@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, useCurrency } from '../common/queries';
 import {
   add,
   banOutline,
@@ -16,7 +16,6 @@ import { pushScreen } from '../../navigation/page_stack';
 import { pushForResult, useIsMounted } from '../../navigation/page_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { useCurrency } from '../common/queries';
 import { allClientPackagesProvider, packageDefinitionsProvider } from './queries';
 import { AppCard, EmptyState, InfoRow, SectionHeader, VirtualList } from '../common';
 import { PageHeader } from '../common/page_header';

@@ -9,7 +9,7 @@ import {
   IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, clientProvider, currencyOf, settingsProvider } from '../common/queries';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import { useOpener } from '../../navigation/open_guard';
@@ -19,7 +19,6 @@ import * as ui from '../../core/ui';
 import { PaymentKind } from '../../model';
 import { useCloseScreen } from '../../navigation/page_results';
 import { repos } from '../../data/repos';
-import { clientProvider, currencyOf, settingsProvider } from '../common/queries';
 import { SectionHeader } from '../common';
 import { FilteredField } from '../common/filtered_field';
 import { PaymentMethodSelect } from '../common/payment_method_select';

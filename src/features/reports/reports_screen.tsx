@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, useCurrency } from '../common/queries';
 import { informationCircleOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import type { PeriodStats } from '../../model/reports';
 import { appProviders } from '../../data/change_road';
-import { useCurrency } from '../common/queries';
 import { PeriodQuery, statsProvider } from './queries';
 import { AppCard, AsyncContent, InfoRow, KeyValueRow, SectionHeader } from '../common';
 import { PageHeader } from '../common/page_header';

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, sessionViewProvider, useCurrency, usePhonePrefix } from '../common/queries';
 import {
   calendarOutline,
   chatbubbleOutline,
@@ -19,16 +19,14 @@ import { prettyPhone } from '../../domain/phone';
 import { pushScreen } from '../../navigation/page_stack';
 import { pushForResult, useIsMounted } from '../../navigation/page_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
-import { sessionViewProvider, useCurrency, usePhonePrefix } from '../common/queries';
 // Through the page registry: the appointment detail opens this screen, so a direct import would be a cycle.
-import { AppointmentDetailProxy, AppointmentEditorScreen } from '../../app/pages';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, KeyValueRow, SectionHeader } from '../common';
 import { MessageComposerScreen } from '../common/message_composer_screen';
 import { PageHeader } from '../common/page_header';
-import { PaymentFormScreen } from '../payments/payment_form_screen';
 import { messageRefusal, sessionBalanceCents, suggestedPaymentCents } from './session_detail_logic';
 import { nextAppointmentStart } from './session_form_logic';
 import { SessionFormScreen } from './session_form_screen';
+import { pushRoute, pushRouteForResult } from '../../navigation/routes';
 import './sessions.css';
 
 export interface SessionDetailScreenProps {
@@ -101,20 +99,19 @@ function SessionBody({ view }: { view: SessionView }) {
   const open = useOpener();
 
   async function collect() {
-    await pushForResult(() => (
-      <PaymentFormScreen
-        clientId={session.clientId}
-        sessionId={session.id}
-        suggestedCents={suggestedPaymentCents(view)}
-      />
-    ));
+    await pushRouteForResult('paymentForm', {
+      clientId: session.clientId,
+      sessionId: session.id,
+      suggestedCents: suggestedPaymentCents(view),
+    });
     if (isMounted()) refreshAfterChange();
   }
 
   async function bookNext() {
-    await pushForResult(() => (
-      <AppointmentEditorScreen clientId={session.clientId} initialStart={nextAppointmentStart()} />
-    ));
+    await pushRouteForResult('appointmentEditor', {
+      clientId: session.clientId,
+      initialStart: nextAppointmentStart(),
+    });
     if (isMounted()) refreshAfterChange();
   }
 
@@ -125,8 +122,7 @@ function SessionBody({ view }: { view: SessionView }) {
 
   function openAppointment() {
     const appointmentId = session.appointmentId;
-    if (appointmentId !== null)
-      open(() => pushScreen(() => <AppointmentDetailProxy appointmentId={appointmentId} />));
+    if (appointmentId !== null) open(() => pushRoute('appointmentDetail', { appointmentId }));
   }
 
   function openWhatsApp() {

@@ -11,7 +11,19 @@ import {
   IonTextarea,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import {
+  useQuery,
+  allZonesProvider,
+  appointmentPaidProvider,
+  clientAddressesProvider,
+  clientPackagesProvider,
+  clientProvider,
+  phonePrefixOf,
+  professionalsProvider,
+  roomsProvider,
+  servicesProvider,
+  settingsProvider,
+} from '../common/queries';
 import {
   alarmOutline,
   calendarOutline,
@@ -27,27 +39,12 @@ import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { AppointmentView, ClientAddress, ClientPackageView } from '../../model';
+import type { ClientAddress, ClientPackageView } from '../../model';
 import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../model';
-import { pushForResult, useCloseScreen, useIsMounted } from '../../navigation/page_results';
-import { pushScreen } from '../../navigation/page_stack';
+import { useCloseScreen, useIsMounted } from '../../navigation/page_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import {
-  allZonesProvider,
-  appointmentPaidProvider,
-  clientAddressesProvider,
-  clientPackagesProvider,
-  clientProvider,
-  phonePrefixOf,
-  professionalsProvider,
-  roomsProvider,
-  servicesProvider,
-  settingsProvider,
-} from '../common/queries';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { AddressEditorScreen } from '../clients/address_editor_screen';
-import { pickClient } from '../clients/client_picker';
+import { pickClient } from '../common/client_picker';
 import { AppCard, EmptyState, InfoRow, KeyValueRow, MoneyText, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
@@ -76,14 +73,11 @@ import {
   usablePackages,
   variantSelected,
 } from './session_form_logic';
+import { pushRoute, pushRouteForResult } from '../../navigation/routes';
 import './sessions.css';
+import type { SessionFormParams } from '../../navigation/routes';
 
-export interface SessionFormScreenProps {
-  /** The appointment the session completes. */
-  appointment?: AppointmentView | null;
-  /** A session without appointment for this client. */
-  clientId?: number | null;
-}
+export type SessionFormScreenProps = SessionFormParams;
 
 /** The payment of a recorded session, as it was asked for when it failed. */
 interface UnpaidSession {
@@ -282,7 +276,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   async function onAddAddress() {
     const id = state.clientId;
     if (id === null) return;
-    await pushForResult<boolean>(() => <AddressEditorScreen clientId={id} />);
+    await pushRouteForResult('addressEditor', { clientId: id });
     if (isMounted()) refreshAfterChange();
   }
 
@@ -371,9 +365,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     if (!isMounted()) return;
     close(sessionId);
     if (book) {
-      void pushScreen(() => (
-        <AppointmentEditorScreen clientId={bookFor} initialStart={nextAppointmentStart()} />
-      ));
+      void pushRoute('appointmentEditor', { clientId: bookFor, initialStart: nextAppointmentStart() });
     }
   }
 

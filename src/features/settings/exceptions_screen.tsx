@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, exceptionsProvider } from '../common/queries';
 import { add, calendarOutline, trashOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
@@ -10,7 +10,6 @@ import type { ScheduleException } from '../../model';
 import { useMountedRef } from '../../navigation/page_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { exceptionsProvider } from '../common/queries';
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { CLOSED, CUSTOM, exceptionChain } from './prompt_chains';
 import { PageHeader } from '../common/page_header';

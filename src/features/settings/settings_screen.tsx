@@ -1,19 +1,17 @@
 import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, settingsProvider } from '../common/queries';
 import { trashOutline } from 'ionicons/icons';
 import { createOpener, useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { BusinessSettings } from '../../model';
 import { popToRoot, pushScreen } from '../../navigation/page_stack';
+import { routeView } from '../../navigation/routes';
 import { useMountedRef } from '../../navigation/page_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { settingsProvider } from '../common/queries';
 import { authServiceProvider, notificationServiceProvider } from '../common/service_providers';
 import { AppCard, SectionHeader } from '../common';
-import { AboutScreen } from '../privacy/about_screen';
-import { PrivacyScreen } from '../privacy/privacy_screen';
 import { BusinessSettingsFormScreen } from './business_settings_form_screen';
 import { ExceptionsScreen } from './exceptions_screen';
 import { lockSwitchStep } from './lock_switch';
@@ -275,7 +273,7 @@ export function SettingsScreen() {
                     />
                   ),
                 },
-                opens('privacy', 'Política de privacidad', () => <PrivacyScreen />),
+                opens('privacy', 'Política de privacidad', () => routeView('privacy', {})),
                 {
                   key: 'delete',
                   node: (
@@ -294,7 +292,7 @@ export function SettingsScreen() {
             />
             <Section
               title="Acerca de"
-              entries={[opens('about', 'Acerca de la app', () => <AboutScreen />)]}
+              entries={[opens('about', 'Acerca de la app', () => routeView('about', {}))]}
             />
           </div>
         )}

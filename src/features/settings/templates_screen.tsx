@@ -1,5 +1,5 @@
 import { IonButton, IonChip, IonContent, IonPage } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, templatesProvider } from '../common/queries';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
@@ -7,7 +7,6 @@ import type { MessageTemplate } from '../../model';
 import { pushForResult, useMountedRef } from '../../navigation/page_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { templatesProvider } from '../common/queries';
 import { AppCard, AsyncContent, InfoRow } from '../common';
 import { PageHeader } from '../common/page_header';
 import { writeAtOnce } from './settings_kit';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, workingHoursProvider } from '../common/queries';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
@@ -9,7 +9,6 @@ import { popScreen } from '../../navigation/page_stack';
 import { useMountedRef } from '../../navigation/page_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { workingHoursProvider } from '../common/queries';
 import { AppCard } from '../common';
 import { PageHeader } from '../common/page_header';
 import { CenteredSpinner, useSaving } from './settings_kit';

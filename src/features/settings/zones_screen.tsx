@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, zonesProvider } from '../common/queries';
 import { add, createOutline, mapOutline, trashOutline } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
@@ -7,7 +7,6 @@ import type { ServiceZone } from '../../model';
 import { useMountedRef } from '../../navigation/page_results';
 import { appProviders } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { zonesProvider } from '../common/queries';
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { zoneChain } from './prompt_chains';
 import { PageHeader } from '../common/page_header';

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { useQuery } from '../common/queries';
+import { useQuery, settingsProvider } from '../common/queries';
 import {
   analyticsOutline,
   cardOutline,
@@ -12,9 +12,8 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
-import { pushScreen } from '../../navigation/page_stack';
-import { settingsProvider } from '../common/queries';
-import { drawerScreens, type DrawerScreen } from './screens';
+import { pushRoute } from '../../navigation/routes';
+import type { DrawerScreen } from './screens';
 import { DRAWER_FOOTER, drawerSubtitle, drawerTitle } from './shell_texts';
 
 /** The id of the home shell's main area, beside which the drawer opens. */
@@ -50,7 +49,7 @@ export function AppDrawer() {
 
   async function open(screen: DrawerScreen) {
     await menu.current?.close();
-    await pushScreen(drawerScreens[screen]);
+    await pushRoute(screen, {});
   }
 
   return (

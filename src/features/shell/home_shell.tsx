@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import { pushScreen } from '../../navigation/page_stack';
+import { pushRoute } from '../../navigation/routes';
 import { InFront, StackPage } from '../../navigation/in_front';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
 import { quickActionScreens, tabScreens, type QuickAction } from './screens';
@@ -73,7 +73,7 @@ function HomeShellPage() {
   async function chooseQuickAction(action: QuickAction) {
     await sheet.current?.dismiss();
     if (!shown.current) return;
-    await pushScreen(quickActionScreens[action]);
+    await pushRoute(quickActionScreens[action], {});
   }
 
   return (

@@ -2,18 +2,16 @@ import { createContext, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useQuery } from '../common/queries';
+import { useQuery, clientsProvider } from './queries';
 import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import type { Client } from '../../model';
 import { prettyPhone } from '../../domain/phone';
-import { pushForResult } from '../../navigation/page_results';
+import { pushRouteForResult } from '../../navigation/routes';
 import { appProviders } from '../../data/change_road';
-import { clientsProvider } from './queries';
-import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
-import { ClientFormScreen } from './client_form_screen';
-import { creditsLabel } from './client_list_texts';
-import './clients.css';
+import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '.';
+import { creditsLabel } from './client_texts';
+import './client_picker.css';
 
 interface PickerSlot {
   choose(client: Client): void;
@@ -137,7 +135,7 @@ function PickerHost({ onDone }: { onDone: (client: Client | null) => void }) {
       // The form is a full-screen page of the app: the sheet steps aside and comes back if nothing is saved.
       hidden.current = true;
       setOpen(false);
-      const client = await pushForResult<Client>(() => <ClientFormScreen />);
+      const client = await pushRouteForResult('clientForm', {});
       if (client === undefined) {
         hidden.current = false;
         setOpen(true);
