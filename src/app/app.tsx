@@ -10,19 +10,19 @@ import '@ionic/react/css/display.css';
 import '../core/theme.css';
 import './app.css';
 import { setupToolkit } from './toolkit_setup';
+import { routeView } from '../navigation/routes';
 import { errorMessage } from '../core/ui';
 import { firstScreenOf } from './first_screen';
 import { AppLockGate } from '../features/auth/app_lock_gate';
 import { HomeShell } from '../features/shell/home_shell';
 import { LOTUS_PATHS, LOTUS_WATER } from './lotus_paths';
-import { OnboardingScreen } from './routes';
 import { settingsProvider, useQuery } from '../features/common/queries';
 
 setupToolkit();
 
 // Stable roots: IonNav starts over whenever its root changes.
 const homeRoot = () => <HomeShell />;
-const onboardingRoot = () => <OnboardingScreen />;
+const onboardingRoot = () => routeView('onboarding', {});
 
 function LotusMark() {
   return (

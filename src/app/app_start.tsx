@@ -8,7 +8,7 @@ import * as clock from '../core/clock';
 import { errorMessage } from '../core/ui';
 import { dataClient } from '../data/client';
 import type { BusinessSettings } from '../model';
-import { OnboardingScreen, installRoutes, preloadPages } from './routes';
+import { installRoutes, preloadOnboarding, preloadScreens } from './routes';
 import { ProviderGraph, appProviders, setAppProviders } from '../data/change_road';
 import { bindRepositories, repos } from '../data/repos';
 import { NotificationService } from '../services/notification_service';
@@ -59,7 +59,7 @@ export async function startApp(opening: Promise<unknown>): Promise<void> {
     // No settings: the device's zone; the root shows the failure once its own read fails too.
   }
   // A new device starts in the wizard: its code arrives while the zones load.
-  if (settings?.onboardingDone !== true) void OnboardingScreen.preload();
+  if (settings?.onboardingDone !== true) void preloadOnboarding();
   await clock.initTimeZones({ preferredName: settings?.onboardingDone ? settings.timezone : null });
   await client.setAppZone(clock.appTimezoneName());
   performance.mark('velmora:zone-set');
@@ -75,6 +75,6 @@ export async function startApp(opening: Promise<unknown>): Promise<void> {
   // a failure leaves the scheduling to the next change.
   new NotificationService(repos).sync().catch(() => undefined);
   // The other pages' code follows once the first view is up, so no later tap waits for it.
-  if ('requestIdleCallback' in window) requestIdleCallback(() => void preloadPages(), { timeout: 2000 });
-  else setTimeout(() => void preloadPages(), 1000);
+  if ('requestIdleCallback' in window) requestIdleCallback(() => void preloadScreens(), { timeout: 2000 });
+  else setTimeout(() => void preloadScreens(), 1000);
 }

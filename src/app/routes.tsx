@@ -1,74 +1,74 @@
-import { lazyPage } from '../navigation/lazy_page';
+import { lazyScreen } from '../navigation/lazy_screen';
 import { setRouteTable, type RouteTable } from '../navigation/routes';
 import { TodayScreen } from '../features/today/today_screen';
 
 // Where each route's screen lives. The pages outside the first view (the home shell with the Hoy tab) are
 // each fetched with their area's chunk the first time they show, so the first view carries none of them.
 
-export const OnboardingScreen = lazyPage(() =>
+const OnboardingScreen = lazyScreen(() =>
   import('../features/onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
 );
 
-const AgendaScreen = lazyPage(() => import('../features/agenda/agenda_screen').then((m) => m.AgendaScreen));
-const AppointmentDetailScreen = lazyPage(() =>
+const AgendaScreen = lazyScreen(() => import('../features/agenda/agenda_screen').then((m) => m.AgendaScreen));
+const AppointmentDetailScreen = lazyScreen(() =>
   import('../features/agenda/appointment_detail_screen').then((m) => m.AppointmentDetailProxy),
 );
-const AppointmentEditorScreen = lazyPage(() =>
+const AppointmentEditorScreen = lazyScreen(() =>
   import('../features/agenda/appointment_editor_screen').then((m) => m.AppointmentEditorScreen),
 );
 
-const ClientsScreen = lazyPage(() =>
+const ClientsScreen = lazyScreen(() =>
   import('../features/clients/clients_screen').then((m) => m.ClientsScreen),
 );
-const ClientFormScreen = lazyPage(() =>
+const ClientFormScreen = lazyScreen(() =>
   import('../features/clients/client_form_screen').then((m) => m.ClientFormScreen),
 );
-const ClientDetailScreen = lazyPage(() =>
+const ClientDetailScreen = lazyScreen(() =>
   import('../features/clients/client_detail_screen').then((m) => m.ClientDetailScreen),
 );
-const AddressEditorScreen = lazyPage(() =>
+const AddressEditorScreen = lazyScreen(() =>
   import('../features/clients/address_editor_screen').then((m) => m.AddressEditorScreen),
 );
 
-const FollowupsScreen = lazyPage(() =>
+const FollowupsScreen = lazyScreen(() =>
   import('../features/followups/followups_screen').then((m) => m.FollowupsScreen),
 );
-const FollowupsPage = lazyPage(() =>
-  import('../features/followups/followups_screen').then((m) => m.FollowupsPage),
+const FollowupsPushedScreen = lazyScreen(() =>
+  import('../features/followups/followups_screen').then((m) => m.FollowupsPushedScreen),
 );
 
-const SessionFormScreen = lazyPage(() =>
+const SessionFormScreen = lazyScreen(() =>
   import('../features/sessions/session_form_screen').then((m) => m.SessionFormScreen),
 );
-const SessionDetailScreen = lazyPage(() =>
+const SessionDetailScreen = lazyScreen(() =>
   import('../features/sessions/session_detail_screen').then((m) => m.SessionDetailScreen),
 );
 
-const PaymentFormScreen = lazyPage(() =>
+const PaymentFormScreen = lazyScreen(() =>
   import('../features/payments/payment_form_screen').then((m) => m.PaymentFormScreen),
 );
 
-const PackagesScreen = lazyPage(() =>
+const PackagesScreen = lazyScreen(() =>
   import('../features/packages/packages_screen').then((m) => m.PackagesScreen),
 );
-const ClientPackageDetailScreen = lazyPage(() =>
+const ClientPackageDetailScreen = lazyScreen(() =>
   import('../features/packages/client_package_detail_screen').then((m) => m.ClientPackageDetailScreen),
 );
 
-const ServicesScreen = lazyPage(() =>
+const ServicesScreen = lazyScreen(() =>
   import('../features/catalog/services_screen').then((m) => m.ServicesScreen),
 );
-const ReportsScreen = lazyPage(() =>
+const ReportsScreen = lazyScreen(() =>
   import('../features/reports/reports_screen').then((m) => m.ReportsScreen),
 );
-const BackupScreen = lazyPage(() => import('../features/backup/backup_screen').then((m) => m.BackupScreen));
-const SettingsScreen = lazyPage(() =>
+const BackupScreen = lazyScreen(() => import('../features/backup/backup_screen').then((m) => m.BackupScreen));
+const SettingsScreen = lazyScreen(() =>
   import('../features/settings/settings_screen').then((m) => m.SettingsScreen),
 );
-const PrivacyScreen = lazyPage(() =>
+const PrivacyScreen = lazyScreen(() =>
   import('../features/privacy/privacy_screen').then((m) => m.PrivacyScreen),
 );
-const AboutScreen = lazyPage(() => import('../features/privacy/about_screen').then((m) => m.AboutScreen));
+const AboutScreen = lazyScreen(() => import('../features/privacy/about_screen').then((m) => m.AboutScreen));
 
 const sellPackageSheet = () => import('../features/packages/sell_package_sheet');
 
@@ -78,7 +78,7 @@ const ROUTES: RouteTable = {
   agenda: () => <AgendaScreen />,
   clients: () => <ClientsScreen />,
   followups: () => <FollowupsScreen />,
-  followupsPage: () => <FollowupsPage />,
+  followupsPushed: () => <FollowupsPushedScreen />,
   packages: () => <PackagesScreen />,
   services: () => <ServicesScreen />,
   reports: () => <ReportsScreen />,
@@ -98,6 +98,11 @@ const ROUTES: RouteTable = {
   sellPackage: ({ clientId }) => sellPackageSheet().then((m) => m.showSellPackageSheet(clientId)),
 };
 
+/** A new device starts in the wizard: its code is fetched while the zones load. */
+export function preloadOnboarding(): Promise<void> {
+  return OnboardingScreen.preload();
+}
+
 /** Hands the table to the navigation; start-up calls it before the first render. */
 export function installRoutes(): void {
   setRouteTable(ROUTES);
@@ -112,7 +117,7 @@ const LAZY = [
   ClientDetailScreen,
   AddressEditorScreen,
   FollowupsScreen,
-  FollowupsPage,
+  FollowupsPushedScreen,
   SessionFormScreen,
   SessionDetailScreen,
   PaymentFormScreen,
@@ -127,6 +132,6 @@ const LAZY = [
 ];
 
 /** Fetches every page in the background, so a later tap never waits on the network or the cache. */
-export async function preloadPages(): Promise<void> {
+export async function preloadScreens(): Promise<void> {
   await Promise.all([...LAZY.map((page) => page.preload()), sellPackageSheet().catch(() => undefined)]);
 }

@@ -16,7 +16,7 @@ interface Menu extends HTMLElement {
 
 const OVERLAY_TAGS = ['Alert', 'ActionSheet', 'Popover', 'Modal', 'Picker'] as const;
 /** Events of an overlay or the drawer once it is on screen: what an opener waits for. */
-export const SHOWN_EVENTS: readonly string[] = [
+export const PRESENTED_EVENTS: readonly string[] = [
   ...OVERLAY_TAGS.map((tag) => `ion${tag}DidPresent`),
   'ionDidOpen',
   'ionNavDidChange',
@@ -99,7 +99,7 @@ async function closeMenu(menu: Menu): Promise<boolean> {
 }
 
 /** Gives a pushed page its history entry; the result takes it out when the app pops the page itself. */
-export function trackPage(close: () => Promise<boolean>, alive: () => boolean): () => void {
+export function trackScreen(close: () => Promise<boolean>, alive: () => boolean): () => void {
   return backHistory?.open({ kind: 'page', close, alive }) ?? (() => undefined);
 }
 

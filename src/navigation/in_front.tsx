@@ -17,7 +17,7 @@ export function InFront({ inFront, children }: { inFront: boolean; children: Rea
 }
 
 /** A page of a navigation stack: in front while the stack does not hide it beneath another page. */
-export function StackPage({ children }: { children: ReactNode }) {
+export function StackScreen({ children }: { children: ReactNode }) {
   const marker = useRef<HTMLSpanElement>(null);
   const [inFront, setInFront] = useState(true);
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { SHOWN_EVENTS } from './back_gesture';
+import { PRESENTED_EVENTS } from './back_gesture';
 
 // A quick double tap must not open a page, sheet, dialog, picker or prompt chain twice. An opener of a
 // screen ignores taps until what it started has ended (a chain may show several dialogs in turn), and
@@ -20,7 +20,7 @@ export function somethingShown(): void {
 function listenForShown(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
-  for (const type of SHOWN_EVENTS) document.addEventListener(type, somethingShown, { capture: true });
+  for (const type of PRESENTED_EVENTS) document.addEventListener(type, somethingShown, { capture: true });
 }
 
 /**

@@ -1,19 +1,19 @@
 import type { ReactElement } from 'react';
 import type { AppointmentView, Client, ClientAddress, PaymentKind } from '../model';
-import { pushForResult } from './page_results';
-import { pushScreen } from './page_stack';
+import { pushForResult } from './screen_results';
+import { pushScreen } from './screen_stack';
 
 // The screens one area opens in another, by name: a screen never imports another area's screen, and only
 // the app's route table knows where each one's code lives (most arrive on demand).
 
-/** A full-screen page: what it takes, and what it closes with (undefined when left with "Atrás"). */
-interface Page<P, R = undefined> {
-  readonly kind: 'page';
+/** A full screen: what it takes, and what it closes with (undefined when left with "Atrás"). */
+interface Screen<P, R = undefined> {
+  readonly kind: 'screen';
   readonly params: P;
   readonly result: R;
 }
 
-/** A bottom sheet over the current page. */
+/** A bottom sheet over the current screen. */
 interface Sheet<P, R = undefined> {
   readonly kind: 'sheet';
   readonly params: P;
@@ -58,40 +58,40 @@ export interface AddressEditorParams {
 
 /** Every route, by name. */
 export interface Routes {
-  onboarding: Page<NoParams>;
-  today: Page<NoParams>;
-  agenda: Page<NoParams>;
-  clients: Page<NoParams>;
-  followups: Page<NoParams>;
-  /** The follow-ups list as a page of its own, above Today. */
-  followupsPage: Page<NoParams>;
-  packages: Page<NoParams>;
-  services: Page<NoParams>;
-  reports: Page<NoParams>;
-  backup: Page<NoParams>;
-  settings: Page<NoParams>;
-  privacy: Page<NoParams>;
-  about: Page<NoParams>;
-  appointmentDetail: Page<{ appointmentId: number }>;
-  appointmentEditor: Page<AppointmentEditorParams, boolean>;
-  sessionForm: Page<SessionFormParams, boolean>;
-  sessionDetail: Page<{ sessionId: number }>;
-  paymentForm: Page<PaymentFormParams, boolean>;
-  clientForm: Page<ClientFormParams, Client>;
-  clientDetail: Page<{ clientId: number }>;
-  addressEditor: Page<AddressEditorParams, boolean>;
-  clientPackageDetail: Page<{ clientPackageId: number }>;
+  onboarding: Screen<NoParams>;
+  today: Screen<NoParams>;
+  agenda: Screen<NoParams>;
+  clients: Screen<NoParams>;
+  followups: Screen<NoParams>;
+  /** The follow-ups list as a screen of its own, above Today. */
+  followupsPushed: Screen<NoParams>;
+  packages: Screen<NoParams>;
+  services: Screen<NoParams>;
+  reports: Screen<NoParams>;
+  backup: Screen<NoParams>;
+  settings: Screen<NoParams>;
+  privacy: Screen<NoParams>;
+  about: Screen<NoParams>;
+  appointmentDetail: Screen<{ appointmentId: number }>;
+  appointmentEditor: Screen<AppointmentEditorParams, boolean>;
+  sessionForm: Screen<SessionFormParams, boolean>;
+  sessionDetail: Screen<{ sessionId: number }>;
+  paymentForm: Screen<PaymentFormParams, boolean>;
+  clientForm: Screen<ClientFormParams, Client>;
+  clientDetail: Screen<{ clientId: number }>;
+  addressEditor: Screen<AddressEditorParams, boolean>;
+  clientPackageDetail: Screen<{ clientPackageId: number }>;
   sellPackage: Sheet<{ clientId: number }, void>;
 }
 
 export type RouteName = keyof Routes;
-export type PageRoute = { [K in RouteName]: Routes[K]['kind'] extends 'page' ? K : never }[RouteName];
-export type SheetRoute = Exclude<RouteName, PageRoute>;
+export type ScreenRoute = { [K in RouteName]: Routes[K]['kind'] extends 'screen' ? K : never }[RouteName];
+export type SheetRoute = Exclude<RouteName, ScreenRoute>;
 export type RouteParams<K extends RouteName> = Routes[K]['params'];
 export type RouteResult<K extends RouteName> = Routes[K]['result'];
 
-/** What the app gives for each route: the page's view, or the opening of the sheet. */
-export type RouteTable = { readonly [K in PageRoute]: (params: RouteParams<K>) => ReactElement } & {
+/** What the app gives for each route: the screen's view, or the opening of the sheet. */
+export type RouteTable = { readonly [K in ScreenRoute]: (params: RouteParams<K>) => ReactElement } & {
   readonly [K in SheetRoute]: (params: RouteParams<K>) => Promise<RouteResult<K>>;
 };
 
@@ -107,19 +107,19 @@ function tableOrThrow(): RouteTable {
   return table;
 }
 
-/** The view of a page route, for a place that shows it itself (a tab). */
-export function routeView<K extends PageRoute>(name: K, params: RouteParams<K>): ReactElement {
+/** The view of a screen route, for a place that shows it itself (a tab). */
+export function routeView<K extends ScreenRoute>(name: K, params: RouteParams<K>): ReactElement {
   const view = tableOrThrow()[name] as (params: RouteParams<K>) => ReactElement;
   return view(params);
 }
 
-/** Opens a page above the current one; resolves once it is shown. */
-export function pushRoute<K extends PageRoute>(name: K, params: RouteParams<K>): Promise<void> {
+/** Opens a screen above the current one; resolves once it is shown. */
+export function pushRoute<K extends ScreenRoute>(name: K, params: RouteParams<K>): Promise<void> {
   return pushScreen(() => routeView(name, params));
 }
 
-/** Opens a page and waits until it has closed: its result, or undefined when it closed without one. */
-export function pushRouteForResult<K extends PageRoute>(
+/** Opens a screen and waits until it has closed: its result, or undefined when it closed without one. */
+export function pushRouteForResult<K extends ScreenRoute>(
   name: K,
   params: RouteParams<K>,
 ): Promise<RouteResult<K> | undefined> {

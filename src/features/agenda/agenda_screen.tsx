@@ -40,7 +40,7 @@ import { ScheduleBlock } from '../../model';
 import type { AppointmentView, Professional, Room, ScheduleException, WorkingHours } from '../../model';
 import type { TimeSpan } from '../../domain/availability';
 import { createOpener } from '../../navigation/open_guard';
-import { pushScreen } from '../../navigation/page_stack';
+import { pushScreen } from '../../navigation/screen_stack';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import {

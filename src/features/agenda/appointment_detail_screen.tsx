@@ -36,9 +36,9 @@ import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { AppointmentView, SessionView } from '../../model';
 import { AppointmentStatus, PaymentKind } from '../../model';
-import { popScreen, pushScreen } from '../../navigation/page_stack';
-import { PageHeader } from '../common/page_header';
-import { pushForResult, useIsMounted } from '../../navigation/page_results';
+import { popScreen, pushScreen } from '../../navigation/screen_stack';
+import { ScreenHeader } from '../common/screen_header';
+import { pushForResult, useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { appointmentProvider } from './queries';
@@ -312,7 +312,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   return (
     <IonPage>
-      <PageHeader
+      <ScreenHeader
         title="Cita"
         end={
           view && menu && menu.length > 0 ? (

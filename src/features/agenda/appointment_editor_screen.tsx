@@ -38,7 +38,7 @@ import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ServiceWithVariants } from '../../model';
 import { BusinessModality } from '../../model';
-import { useCloseScreen, useIsMounted } from '../../navigation/page_results';
+import { useCloseScreen, useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { appointmentProvider } from './queries';
@@ -47,7 +47,7 @@ import { AppCard, InfoRow, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
 import { FilteredField } from '../common/filtered_field';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { choiceDialog } from './agenda_dialogs';
 import type { EditorContext, EditorState } from './appointment_editor_logic';
 import {
@@ -239,7 +239,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   if (!state.bootstrapped || !settings) {
     return (
       <IonPage>
-        <PageHeader title={title} />
+        <ScreenHeader title={title} />
         <IonContent>
           <div className="app-centered">
             <IonSpinner name="circular" aria-label="Cargando" />
@@ -283,7 +283,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
 
   return (
     <IonPage>
-      <PageHeader title={title} />
+      <ScreenHeader title={title} />
       <IonContent className="ion-padding">
         <div className="agenda-form">
           {followupId !== undefined ? (

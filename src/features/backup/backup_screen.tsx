@@ -26,7 +26,7 @@ import * as ui from '../../core/ui';
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD_MESSAGE } from '../../domain/backup_crypto';
 import type { PreventiveCopy, RestoreBundle } from '../../model';
 import { moveToWorker } from '../../data/client';
-import { useIsMounted } from '../../navigation/page_results';
+import { useIsMounted } from '../../navigation/screen_results';
 import { applyTimezoneAndRefresh, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { backupHistoryProvider } from './queries';
@@ -34,7 +34,7 @@ import { settingsProvider, useQuery } from '../common/queries';
 import { fileServiceProvider } from '../common/service_providers';
 import { isStoragePersisted } from '../../services/storage_service';
 import { AppCard, InfoRow, KeyValueRow, SectionHeader } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { askPassword, chooseBackupProtection, chooseFromList, confirmRestore } from './backup_dialogs';
 import {
   CSV_CHOICES,
@@ -224,7 +224,7 @@ export function BackupScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Respaldo y datos" />
+      <ScreenHeader title="Respaldo y datos" />
       <IonContent>
         <div className="backup-page">
           <AppCard color="var(--md-sys-color-primary-container)" borderColor="transparent">

@@ -13,14 +13,14 @@ import { add, closeOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';
 import type { ServiceWithVariants } from '../../model';
-import { popScreen } from '../../navigation/page_stack';
-import { useIsMounted } from '../../navigation/page_results';
+import { popScreen } from '../../navigation/screen_stack';
+import { useIsMounted } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { useCurrency } from '../common/queries';
 import { SectionHeader } from '../common';
 import { FilteredField, type FilteredFieldProps } from '../common/filtered_field';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import {
   checkServiceForm,
   emptyVariantRow,
@@ -84,7 +84,7 @@ export function ServiceFormScreen({ entry }: ServiceFormScreenProps) {
 
   return (
     <IonPage>
-      <PageHeader title={entry ? 'Editar servicio' : 'Nuevo servicio'} />
+      <ScreenHeader title={entry ? 'Editar servicio' : 'Nuevo servicio'} />
       <IonContent className="ion-padding">
         <div className="catalog-form">
           <Field

@@ -6,11 +6,11 @@ import * as formatters from '../../core/formatters';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ServiceWithVariants } from '../../model';
-import { pushForResult, useIsMounted } from '../../navigation/page_results';
+import { pushForResult, useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { AppCard, AsyncContent, EmptyState, InfoRow } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { serviceSummaryLine, variantEntries } from './service_form';
 import { ServiceFormScreen } from './service_form_screen';
 import './catalog.css';
@@ -117,7 +117,7 @@ export function ServicesScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Servicios" />
+      <ScreenHeader title="Servicios" />
       <IonContent>
         <AsyncContent
           value={services}

@@ -4,7 +4,7 @@ import { useQuery, allZonesProvider } from '../common/queries';
 import { checkmark, trashOutline } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import { useCloseScreen } from '../../navigation/page_results';
+import { useCloseScreen } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { AppCard } from '../common';
@@ -15,7 +15,7 @@ import {
   zoneOptionLabel,
   type AddressFormValues,
 } from './address_preferences_forms';
-import { FormPage, NoticeCard, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { FormScreen, NoticeCard, SwitchRow, TextField, useSaveAction } from './form_parts';
 import { SaveButton } from '../common/save_button';
 import type { AddressEditorParams } from '../../navigation/routes';
 
@@ -66,7 +66,7 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
   const editedId = address?.id ?? null;
 
   return (
-    <FormPage title={address ? 'Editar dirección' : 'Nueva dirección'}>
+    <FormScreen title={address ? 'Editar dirección' : 'Nueva dirección'}>
       {editedId !== null ? (
         <IonButton fill="outline" color="danger" onClick={() => open(() => confirmDelete(editedId))}>
           <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
@@ -159,6 +159,6 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
       </AppCard>
       <NoticeCard text="La dirección pertenece al cliente. No se incluye en mensajes ni en exportaciones generales por defecto." />
       <SaveButton label="Guardar dirección" saving={saving} onSave={() => void save()} />
-    </FormPage>
+    </FormScreen>
   );
 }

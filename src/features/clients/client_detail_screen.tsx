@@ -44,8 +44,8 @@ import * as ui from '../../core/ui';
 import type { ClientAddress, ClientProfile, Client } from '../../model';
 import { PaymentKind } from '../../model';
 import { prettyPhone } from '../../domain/phone';
-import { popScreen, pushScreen } from '../../navigation/page_stack';
-import { useIsMounted } from '../../navigation/page_results';
+import { popScreen, pushScreen } from '../../navigation/screen_stack';
+import { useIsMounted } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import {
@@ -56,7 +56,7 @@ import {
 } from './queries';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, InfoRow, SectionHeader } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { MessageComposerScreen } from '../common/message_composer_screen';
 import { AddressEditorScreen } from './address_editor_screen';
 import { ClientFormScreen } from './client_form_screen';
@@ -78,7 +78,7 @@ import {
   sessionOwed,
 } from './client_detail_logic';
 import { PreferencesEditorScreen } from './preferences_editor_screen';
-import { pushRoute, showSheet, type PageRoute, type RouteParams } from '../../navigation/routes';
+import { pushRoute, showSheet, type ScreenRoute, type RouteParams } from '../../navigation/routes';
 import './client_detail.css';
 
 const SESSIONS_SHOWN = 12;
@@ -167,7 +167,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   const client = profile.data?.client ?? null;
   const open = useOpener();
   const push = (render: () => ReactElement) => open(() => pushScreen(render));
-  const pushTo = <K extends PageRoute>(name: K, params: RouteParams<K>) =>
+  const pushTo = <K extends ScreenRoute>(name: K, params: RouteParams<K>) =>
     open(() => pushRoute(name, params));
 
   function editClient(target: Client) {
@@ -572,7 +572,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
 
   return (
     <IonPage>
-      <PageHeader
+      <ScreenHeader
         title="Ficha del cliente"
         end={
           client !== null ? (

@@ -5,7 +5,7 @@ import { banOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as ui from '../../core/ui';
 import type { Client } from '../../model';
-import { useCloseScreen } from '../../navigation/page_results';
+import { useCloseScreen } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { AppCard } from '../common';
@@ -17,7 +17,7 @@ import {
   withId,
   type ClientFormValues,
 } from './client_form';
-import { FormPage, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { FormScreen, SwitchRow, TextField, useSaveAction } from './form_parts';
 import { SaveButton } from '../common/save_button';
 import './clients.css';
 import type { ClientFormParams } from '../../navigation/routes';
@@ -64,7 +64,7 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
   };
 
   return (
-    <FormPage title={client ? 'Editar cliente' : 'Nuevo cliente'}>
+    <FormScreen title={client ? 'Editar cliente' : 'Nuevo cliente'}>
       <TextField
         field="name"
         label="Nombre *"
@@ -164,6 +164,6 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
         }}
       />
       <SaveButton label="Guardar cliente" saving={saving} onSave={() => void save()} />
-    </FormPage>
+    </FormScreen>
   );
 }

@@ -27,8 +27,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { createOpener } from '../../navigation/open_guard';
-import { pushScreen } from '../../navigation/page_stack';
-import { pushForResult } from '../../navigation/page_results';
+import { pushScreen } from '../../navigation/screen_stack';
+import { pushForResult } from '../../navigation/screen_results';
 import { dbRevisionProvider } from '../../data/change_road';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
 import { ClientDetailScreen } from './client_detail_screen';

@@ -2,16 +2,16 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage, IonTextarea, IonToggle } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
-import { useIsMounted } from '../../navigation/page_results';
+import { useIsMounted } from '../../navigation/screen_results';
 import { AppCard } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import './clients.css';
 
 /** A pushed form page: the title bar with the back button, and the fields one above the other. */
-export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+export function FormScreen({ title, children }: { title: string; children: ReactNode }) {
   return (
     <IonPage>
-      <PageHeader title={title} />
+      <ScreenHeader title={title} />
       <IonContent className="ion-padding">
         <div className="clients-form">{children}</div>
       </IonContent>

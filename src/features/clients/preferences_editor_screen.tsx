@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { PressurePreference, type ClientPreferences } from '../../model';
-import { useCloseScreen } from '../../navigation/page_results';
+import { useCloseScreen } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import {
@@ -10,7 +10,7 @@ import {
   togglePressure,
   type PreferencesFormValues,
 } from './address_preferences_forms';
-import { FormPage, NoticeCard, TextField, useSaveAction } from './form_parts';
+import { FormScreen, NoticeCard, TextField, useSaveAction } from './form_parts';
 import { SaveButton } from '../common/save_button';
 
 export interface PreferencesEditorScreenProps {
@@ -53,7 +53,7 @@ export function PreferencesEditorScreen({ clientId, preferences }: PreferencesEd
   );
 
   return (
-    <FormPage title="Preferencias de atención">
+    <FormScreen title="Preferencias de atención">
       <NoticeCard text="Preferencias prácticas para la atención. No es un expediente clínico: no registres diagnósticos, medicamentos ni antecedentes médicos." />
       <div className="clients-small-title">Presión preferida</div>
       <div className="clients-segmented" role="group" aria-label="Presión preferida">
@@ -92,6 +92,6 @@ export function PreferencesEditorScreen({ clientId, preferences }: PreferencesEd
       {text('avoidAreas', 'Zonas que prefiere evitar', 2)}
       {text('other', 'Otras preferencias prácticas', 3)}
       <SaveButton label="Guardar preferencias" saving={saving} onSave={() => void save()} />
-    </FormPage>
+    </FormScreen>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import * as ui from '../../core/ui';
-import { useIsMounted } from '../../navigation/page_results';
+import { useIsMounted } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 
 export interface FormSave {

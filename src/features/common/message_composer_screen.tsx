@@ -31,9 +31,9 @@ import { renderTemplate } from '../../domain/templates';
 import { appProviders, dbRevisionProvider } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { whatsappServiceProvider } from './service_providers';
-import { useIsMounted } from '../../navigation/page_results';
+import { useIsMounted } from '../../navigation/screen_results';
 import { AppCard } from './components';
-import { PageHeader } from './page_header';
+import { ScreenHeader } from './screen_header';
 import {
   canContact,
   contactBlock,
@@ -155,7 +155,7 @@ export function MessageComposerScreen({
 
   return (
     <IonPage>
-      <PageHeader title={`Mensaje para ${client.name}`} />
+      <ScreenHeader title={`Mensaje para ${client.name}`} />
       <IonContent className="ion-padding">
         <div className="composer">
           <AppCard>

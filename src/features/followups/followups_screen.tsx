@@ -30,8 +30,8 @@ import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { FollowupView } from '../../model';
-import { pushScreen } from '../../navigation/page_stack';
-import { useIsMounted } from '../../navigation/page_results';
+import { pushScreen } from '../../navigation/screen_stack';
+import { useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { openFollowupsProvider } from './queries';
@@ -39,7 +39,7 @@ import { pickClient } from '../common/client_picker';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, SectionHeader, VirtualList } from '../common';
 import { canContact } from '../common/message_composer';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { bookingStart, followupSections } from './followup_sections';
 import { pushRouteForResult } from '../../navigation/routes';
 import './followups.css';
@@ -339,10 +339,10 @@ export function FollowupsScreen() {
 }
 
 /** The same list pushed as a page of its own, from the Today tab. */
-export function FollowupsPage() {
+export function FollowupsPushedScreen() {
   return (
     <IonPage>
-      <PageHeader title="Seguimiento" />
+      <ScreenHeader title="Seguimiento" />
       <FollowupsContent />
     </IonPage>
   );

@@ -20,12 +20,12 @@ import * as formatters from '../../core/formatters';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ClientPackageView, PackageMovement } from '../../model';
-import { useIsMounted } from '../../navigation/page_results';
+import { useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { clientPackageViewProvider, packageMovementsProvider } from './queries';
 import { AppCard, AsyncContent, EmptyState, InfoRow, KeyValueRow, SectionHeader } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { deltaText, detailChipWord, expiryLabel, packageServiceLine } from './package_forms';
 import { pushRoute } from '../../navigation/routes';
 import './packages.css';
@@ -152,7 +152,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
 
   return (
     <IonPage>
-      <PageHeader
+      <ScreenHeader
         title="Paquete del cliente"
         end={
           <>

@@ -12,13 +12,13 @@ import {
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ClientPackageView, PackageDefinition } from '../../model';
-import { pushScreen } from '../../navigation/page_stack';
-import { pushForResult, useIsMounted } from '../../navigation/page_results';
+import { pushScreen } from '../../navigation/screen_stack';
+import { pushForResult, useIsMounted } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { allClientPackagesProvider, packageDefinitionsProvider } from './queries';
 import { AppCard, EmptyState, InfoRow, SectionHeader, VirtualList } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { ClientPackageDetailScreen } from './client_package_detail_screen';
 import { PackageDefinitionFormScreen } from './package_definition_form_screen';
 import { definitionLine, soldStatusWord } from './package_forms';
@@ -134,7 +134,7 @@ export function PackagesScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Paquetes" />
+      <ScreenHeader title="Paquetes" />
       <IonContent>
         <div className="packages-page">
           <AppCard color="var(--md-sys-color-primary-container)" borderColor="transparent">

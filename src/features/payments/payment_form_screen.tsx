@@ -17,13 +17,13 @@ import * as pickers from '../../core/pickers';
 import * as clock from '../../core/clock';
 import * as ui from '../../core/ui';
 import { PaymentKind } from '../../model';
-import { useCloseScreen } from '../../navigation/page_results';
+import { useCloseScreen } from '../../navigation/screen_results';
 import { repos } from '../../data/repos';
 import { SectionHeader } from '../common';
 import { FilteredField } from '../common/filtered_field';
 import { PaymentMethodSelect } from '../common/payment_method_select';
 import { useFormSave } from '../common/form_save';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import {
   amountFieldTexts,
   checkPaymentForm,
@@ -167,7 +167,7 @@ export function PaymentFormScreen(props: PaymentFormScreenProps) {
 
   return (
     <IonPage>
-      <PageHeader title="Registrar pago" />
+      <ScreenHeader title="Registrar pago" />
       <IonContent className="ion-padding">
         {settings.data === undefined ? (
           <div className="app-centered">

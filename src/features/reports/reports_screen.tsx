@@ -8,7 +8,7 @@ import type { PeriodStats } from '../../model/reports';
 import { appProviders } from '../../data/change_road';
 import { PeriodQuery, statsProvider } from './queries';
 import { AppCard, AsyncContent, InfoRow, KeyValueRow, SectionHeader } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { metricTiles, periodRange, REPORT_PERIODS, type ReportPeriod } from './report_periods';
 import './reports.css';
 
@@ -82,7 +82,7 @@ export function ReportsScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Indicadores" />
+      <ScreenHeader title="Indicadores" />
       <IonContent>
         <div className="reports-page">
           <IonSegment

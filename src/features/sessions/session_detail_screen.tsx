@@ -16,13 +16,13 @@ import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { SessionView } from '../../model';
 import { prettyPhone } from '../../domain/phone';
-import { pushScreen } from '../../navigation/page_stack';
-import { pushForResult, useIsMounted } from '../../navigation/page_results';
+import { pushScreen } from '../../navigation/screen_stack';
+import { pushForResult, useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 // Through the page registry: the appointment detail opens this screen, so a direct import would be a cycle.
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, KeyValueRow, SectionHeader } from '../common';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { messageRefusal, sessionBalanceCents, suggestedPaymentCents } from './session_detail_logic';
 import { nextAppointmentStart } from './session_form_logic';
 import { SessionFormScreen } from './session_form_screen';
@@ -38,7 +38,7 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
   const viewQ = useQuery(sessionViewProvider(sessionId));
   return (
     <IonPage>
-      <PageHeader title="Sesión" />
+      <ScreenHeader title="Sesión" />
       <IonContent className="ion-padding">
         <AsyncContent
           value={viewQ}

@@ -41,14 +41,14 @@ import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ClientAddress, ClientPackageView } from '../../model';
 import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../model';
-import { useCloseScreen, useIsMounted } from '../../navigation/page_results';
+import { useCloseScreen, useIsMounted } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { pickClient } from '../common/client_picker';
 import { AppCard, EmptyState, InfoRow, KeyValueRow, MoneyText, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { askToBookNext } from './session_dialogs';
 import type { SessionFormState } from './session_form_logic';
 import {
@@ -204,7 +204,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     const noProfessional = professionalsQ.data !== undefined && professionalsQ.data.length === 0;
     return (
       <IonPage>
-        <PageHeader title="Registrar sesión" />
+        <ScreenHeader title="Registrar sesión" />
         <IonContent>
           {noProfessional ? (
             <EmptyState
@@ -403,7 +403,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   if (unpaid !== null) {
     return (
       <IonPage>
-        <PageHeader title={title} />
+        <ScreenHeader title={title} />
         <IonContent className="ion-padding">
           <div className="sessions-form" data-testid="session-unpaid">
             <AppCard color="var(--md-sys-color-secondary-container)" borderColor="transparent">
@@ -448,7 +448,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
 
   return (
     <IonPage>
-      <PageHeader title={title} />
+      <ScreenHeader title={title} />
       <IonContent className="ion-padding">
         <div className="sessions-form">
           {appointment ? (

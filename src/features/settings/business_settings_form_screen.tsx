@@ -5,8 +5,8 @@ import { countryOptions, currencyOptions } from '../../core/options';
 import * as ui from '../../core/ui';
 import { BusinessModality } from '../../model/enums';
 import type { BusinessSettings } from '../../model';
-import { popScreen } from '../../navigation/page_stack';
-import { useMountedRef } from '../../navigation/page_results';
+import { popScreen } from '../../navigation/screen_stack';
+import { useMountedRef } from '../../navigation/screen_results';
 import { applyTimezoneAndRefresh, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { SectionHeader } from '../common';
@@ -21,7 +21,7 @@ import {
   timezoneEntries,
   type BusinessForm,
 } from './business_settings_form';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
 
@@ -154,7 +154,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
 
   return (
     <IonPage>
-      <PageHeader title="Datos del negocio" />
+      <ScreenHeader title="Datos del negocio" />
       <IonContent>
         <div className="settings-page settings-form">
           <TextField label="Nombre del negocio" capitalize="words" {...text('business')} />

@@ -7,12 +7,12 @@ import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ScheduleException } from '../../model';
-import { useMountedRef } from '../../navigation/page_results';
+import { useMountedRef } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { CLOSED, CUSTOM, exceptionChain } from './prompt_chains';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { chooseOption } from '../common/choice_dialog';
 import { writeAtOnce } from './settings_kit';
 
@@ -86,7 +86,7 @@ export function ExceptionsScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Excepciones de horario" />
+      <ScreenHeader title="Excepciones de horario" />
       <IonContent>
         <AsyncContent
           value={exceptions}

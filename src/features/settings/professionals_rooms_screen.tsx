@@ -4,12 +4,12 @@ import { add, createOutline } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { Professional, Room } from '../../model';
-import { useMountedRef } from '../../navigation/page_results';
+import { useMountedRef } from '../../navigation/screen_results';
 import { repos } from '../../data/repos';
 import { allProfessionalsProvider, allRoomsProvider } from './queries';
 import { AppCard, SectionHeader } from '../common';
 import { professionalChain, roomChain } from './prompt_chains';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { writeAtOnce } from './settings_kit';
 
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
@@ -68,7 +68,7 @@ export function ProfessionalsRoomsScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Profesionales y cabinas" />
+      <ScreenHeader title="Profesionales y cabinas" />
       <IonContent>
         <div className="settings-page settings-cards">
           <SectionHeader title="Profesionales" subtitle="Varios pueden compartir este dispositivo." />

@@ -5,9 +5,9 @@ import { trashOutline } from 'ionicons/icons';
 import { createOpener, useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { BusinessSettings } from '../../model';
-import { popToRoot, pushScreen } from '../../navigation/page_stack';
+import { popToRoot, pushScreen } from '../../navigation/screen_stack';
 import { routeView } from '../../navigation/routes';
-import { useMountedRef } from '../../navigation/page_results';
+import { useMountedRef } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { authServiceProvider, notificationServiceProvider } from '../common/service_providers';
@@ -16,7 +16,7 @@ import { BusinessSettingsFormScreen } from './business_settings_form_screen';
 import { ExceptionsScreen } from './exceptions_screen';
 import { lockSwitchStep } from './lock_switch';
 import { ProfessionalsRoomsScreen } from './professionals_rooms_screen';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { CenteredSpinner, writeAtOnce } from './settings_kit';
 import { TemplatesScreen } from './templates_screen';
 import { WorkingHoursScreen } from './working_hours_screen';
@@ -200,7 +200,7 @@ export function SettingsScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Ajustes" />
+      <ScreenHeader title="Ajustes" />
       <IonContent>
         {settings === undefined ? (
           <CenteredSpinner />

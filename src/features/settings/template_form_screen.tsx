@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { IonContent, IonItem, IonPage, IonTextarea, IonToggle } from '@ionic/react';
 import { MessageTemplate } from '../../model';
-import { popScreen } from '../../navigation/page_stack';
-import { useMountedRef } from '../../navigation/page_results';
+import { popScreen } from '../../navigation/screen_stack';
+import { useMountedRef } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
 
@@ -35,7 +35,7 @@ export function TemplateFormScreen({ template }: { template: MessageTemplate }) 
 
   return (
     <IonPage>
-      <PageHeader title={template.name} />
+      <ScreenHeader title={template.name} />
       <IonContent>
         <div className="settings-page settings-form">
           <IonTextarea

@@ -4,11 +4,11 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { MessageTemplate } from '../../model';
-import { pushForResult, useMountedRef } from '../../navigation/page_results';
+import { pushForResult, useMountedRef } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { AppCard, AsyncContent, InfoRow } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { writeAtOnce } from './settings_kit';
 import { TemplateFormScreen } from './template_form_screen';
 
@@ -40,7 +40,7 @@ export function TemplatesScreen() {
 
   return (
     <IonPage className="settings-templates">
-      <PageHeader
+      <ScreenHeader
         title="Plantillas de mensajes"
         end={
           <IonButton fill="clear" onClick={() => open(restore)}>

@@ -5,12 +5,12 @@ import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import { popScreen } from '../../navigation/page_stack';
-import { useMountedRef } from '../../navigation/page_results';
+import { popScreen } from '../../navigation/screen_stack';
+import { useMountedRef } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { AppCard } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { CenteredSpinner, useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
 import { WEEKDAYS, dayOf, rowsOf, weekOf, withDay, type WeekHours } from './weekly_hours';
@@ -89,7 +89,7 @@ export function WorkingHoursScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Horario de atención" />
+      <ScreenHeader title="Horario de atención" />
       <IonContent>
         {days === null ? (
           <CenteredSpinner />

@@ -4,12 +4,12 @@ import { add, createOutline, mapOutline, trashOutline } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import type { ServiceZone } from '../../model';
-import { useMountedRef } from '../../navigation/page_results';
+import { useMountedRef } from '../../navigation/screen_results';
 import { appProviders } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { zoneChain } from './prompt_chains';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { writeAtOnce } from './settings_kit';
 
 const AMOUNT = new Intl.NumberFormat('es-MX', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -48,7 +48,7 @@ export function ZonesScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Zonas de servicio" />
+      <ScreenHeader title="Zonas de servicio" />
       <IonContent>
         <AsyncContent
           value={zones}

@@ -44,7 +44,7 @@ const ENTRY_GROUPS: readonly (readonly DrawerEntry[])[] = [
 export function AppDrawer() {
   const settings = useQuery(settingsProvider).data;
   const menu = useRef<HTMLIonMenuElement>(null);
-  const covered = useCoveredByPushedPage(menu);
+  const covered = useCoveredByPushedScreen(menu);
   const opener = useOpener();
 
   async function open(screen: DrawerScreen) {
@@ -99,7 +99,7 @@ export function AppDrawer() {
  * True while a page is pushed above the home shell: the drawer belongs to the tabs, so an edge swipe on
  * a pushed page must not open it beneath.
  */
-function useCoveredByPushedPage(menu: React.RefObject<HTMLIonMenuElement | null>): boolean {
+function useCoveredByPushedScreen(menu: React.RefObject<HTMLIonMenuElement | null>): boolean {
   const [covered, setCovered] = useState(false);
   useEffect(() => {
     const nav = menu.current?.closest('ion-nav');

@@ -17,7 +17,7 @@ import {
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import { pushRoute } from '../../navigation/routes';
-import { InFront, StackPage } from '../../navigation/in_front';
+import { InFront, StackScreen } from '../../navigation/in_front';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
 import { quickActionScreens, tabScreens, type QuickAction } from './screens';
 import '../common/common.css';
@@ -48,13 +48,13 @@ const QUICK_ACTIONS: readonly { action: QuickAction; label: string; icon: string
 /** The app's main page: four tabs kept alive side by side, the bottom navigation and "Nuevo". */
 export function HomeShell() {
   return (
-    <StackPage>
-      <HomeShellPage />
-    </StackPage>
+    <StackScreen>
+      <HomeShellScreen />
+    </StackScreen>
   );
 }
 
-function HomeShellPage() {
+function HomeShellScreen() {
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = useRef<HTMLIonModalElement>(null);

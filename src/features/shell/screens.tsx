@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { routeView, type PageRoute } from '../../navigation/routes';
+import { routeView, type ScreenRoute } from '../../navigation/routes';
 
 // The one place that says which page each tab, drawer entry and quick action opens.
 
@@ -13,7 +13,7 @@ export const tabScreens: readonly (() => ReactElement)[] = [
 
 /** The drawer's entries are routes of their own, each taking no arguments. */
 export type DrawerScreen = Extract<
-  PageRoute,
+  ScreenRoute,
   'packages' | 'services' | 'reports' | 'backup' | 'settings' | 'privacy' | 'about'
 >;
 

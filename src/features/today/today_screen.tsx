@@ -172,7 +172,7 @@ export function TodayScreen() {
 
         <SectionHeader title="Seguimientos de hoy" />
         {due.lines.length > 0 ? (
-          <AppCard onClick={() => open(() => pushRoute('followupsPage', {}))}>
+          <AppCard onClick={() => open(() => pushRoute('followupsPushed', {}))}>
             <div className="today-card-stack" data-testid="due-followups">
               {due.lines.map((line, i) => (
                 <InfoRow key={i} icon={notificationsOutline} text={line} />

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
-import { trackPage } from './back_gesture';
-import { StackPage } from './in_front';
+import { trackScreen } from './back_gesture';
+import { StackScreen } from './in_front';
 
 interface NavElement extends HTMLElement {
   push(component: () => ReactElement): Promise<boolean>;
@@ -10,14 +10,14 @@ interface NavElement extends HTMLElement {
 }
 
 /** A pushed page and the history entry that the back gesture closes it by. */
-interface PushedPage {
+interface PushedScreen {
   readonly nav: NavElement;
   release: () => void;
 }
 
-const pushed: PushedPage[] = [];
+const pushed: PushedScreen[] = [];
 
-function forget(page: PushedPage): void {
+function forget(page: PushedScreen): void {
   const index = pushed.indexOf(page);
   if (index >= 0) pushed.splice(index, 1);
   page.release();
@@ -35,8 +35,8 @@ function frontNav(): NavElement | null {
 export async function pushScreen(render: () => ReactElement): Promise<void> {
   const nav = frontNav();
   if (nav === null) return;
-  const page: PushedPage = { nav, release: () => undefined };
-  page.release = trackPage(
+  const page: PushedScreen = { nav, release: () => undefined };
+  page.release = trackScreen(
     () => {
       forget(page);
       return nav.pop();
@@ -47,7 +47,7 @@ export async function pushScreen(render: () => ReactElement): Promise<void> {
   let shown = false;
   try {
     // A page beneath the front one stops reading until it shows again.
-    shown = await nav.push(() => createElement(StackPage, null, render()));
+    shown = await nav.push(() => createElement(StackScreen, null, render()));
   } finally {
     if (!shown) forget(page);
   }

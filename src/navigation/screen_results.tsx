@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { ReactElement, ReactNode, RefObject } from 'react';
-import { popScreen, pushScreen } from './page_stack';
+import { popScreen, pushScreen } from './screen_stack';
 
 // A pushed page may close with a result (a saved form closes with true, a picker with its choice). The
 // page sets it through `useCloseScreen`; whoever pushed it with `pushForResult` receives it once the page

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { popScreen } from '../../navigation/page_stack';
+import { popScreen } from '../../navigation/screen_stack';
 
 /** The title bar of a pushed page: back, the title and optional end buttons. */
-export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
+export function ScreenHeader({ title, end }: { title: string; end?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar>

@@ -1,17 +1,17 @@
 import { Component, Suspense, lazy, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement, ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import './lazy_page.css';
+import './lazy_screen.css';
 
 /** A page whose code is fetched the first time it is shown, or earlier through `preload`. */
-export interface LazyPage<P extends object> {
+export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
   /** Fetches the page's code without showing it; a failure is left for the first showing to report. */
   preload(): Promise<void>;
 }
 
 /** Shown while a page's code arrives; the spinner only fades in when that takes a noticeable time. */
-function PageLoading() {
+function ScreenLoading() {
   return (
     <IonPage>
       <IonContent>
@@ -57,11 +57,11 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
  * Wraps a page that lives in its own chunk. Once its code is in, the page renders at once, with no
  * fallback in between; `IonNav` calls `() => <Page />` as before.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
-  function fetchPage(): Promise<ComponentType<P>> {
+  function fetchScreen(): Promise<ComponentType<P>> {
     loading ??= load().then(
       (page) => (loaded = page),
       (error: unknown) => {
@@ -75,10 +75,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   // React keeps a failed lazy component failed: each retry gets a fresh one.
   const lazyOf = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(async () => ({ default: await fetchPage() }));
+    lazy(async () => ({ default: await fetchScreen() }));
   let pending = lazyOf();
 
-  function Page(props: P): ReactElement {
+  function Screen(props: P): ReactElement {
     // Decided once per page: the tree must not change shape under a mounted page.
     const [ready] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
@@ -95,17 +95,17 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<PageLoading />}>
+        <Suspense fallback={<ScreenLoading />}>
           <Pending {...props} />
         </Suspense>
       </LoadBoundary>
     );
   }
 
-  Page.preload = () =>
-    fetchPage().then(
+  Screen.preload = () =>
+    fetchScreen().then(
       () => undefined,
       () => undefined,
     );
-  return Page;
+  return Screen;
 }
