@@ -156,7 +156,10 @@ async function writeWhole(file: FileSystemFileHandle, pieces: readonly Uint8Arra
       let at = 0;
       for (const piece of pieces) {
         const written = handle.write(piece, { at });
-        if (written !== piece.length) throw new Error('La copia preventiva quedó incompleta.');
+        // The handle writes what the origin's quota still allows: a short write is a full storage.
+        if (written !== piece.length) {
+          throw new DOMException('La copia preventiva no cupo en el almacenamiento.', 'QuotaExceededError');
+        }
         at += written;
       }
       handle.flush();
