@@ -24,7 +24,15 @@ import { useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { clientPackageViewProvider, packageMovementsProvider } from './queries';
-import { AppCard, AsyncContent, EmptyState, InfoRow, KeyValueRow, SectionHeader } from '../common';
+import {
+  AppCard,
+  AsyncContent,
+  EmptyState,
+  InfoRow,
+  KeyValueRow,
+  ListProgress,
+  SectionHeader,
+} from '../common';
 import { ScreenHeader } from '../common/screen_header';
 import { deltaText, detailChipWord, expiryLabel, packageServiceLine } from './package_forms';
 import { pushRoute } from '../../navigation/routes';
@@ -139,7 +147,9 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
           </>
         ) : null}
         <SectionHeader title="Movimientos" subtitle="Cada consumo o corrección queda registrado." />
-        {ledger.length === 0 ? (
+        {movements.isPending ? (
+          <ListProgress />
+        ) : ledger.length === 0 ? (
           <AppCard>
             <InfoRow icon={informationCircleOutline} text="Sin movimientos." />
           </AppCard>
