@@ -354,7 +354,7 @@ export function AgendaScreen() {
           <IonButtons slot="start">
             <IonMenuButton />
           </IonButtons>
-          <IonTitle>Agenda</IonTitle>
+          <IonTitle size="small">Agenda</IonTitle>
           <IonButtons slot="end">
             <IonButton
               title="Ir a hoy"

@@ -89,7 +89,7 @@ export function ClientsScreen() {
           <IonButtons slot="start">
             <IonMenuButton />
           </IonButtons>
-          <IonTitle>Clientes</IonTitle>
+          <IonTitle size="small">Clientes</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

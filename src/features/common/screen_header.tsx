@@ -13,7 +13,8 @@ export function ScreenHeader({ title, end }: { title: string; end?: ReactNode })
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {/* The toolkit lets only a small title wrap; the theme gives it the title size. */}
+        <IonTitle size="small">{title}</IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

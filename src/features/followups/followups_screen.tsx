@@ -330,7 +330,7 @@ export function FollowupsScreen() {
           <IonButtons slot="start">
             <IonMenuButton />
           </IonButtons>
-          <IonTitle>Seguimiento</IonTitle>
+          <IonTitle size="small">Seguimiento</IonTitle>
         </IonToolbar>
       </IonHeader>
       <FollowupsContent />

@@ -215,7 +215,7 @@ export function TodayScreen() {
           <IonButtons slot="start">
             <IonMenuButton />
           </IonButtons>
-          <IonTitle>Hoy</IonTitle>
+          <IonTitle size="small">Hoy</IonTitle>
           <IonButtons slot="end">
             <IonButton title="Actualizar" aria-label="Actualizar" onClick={refreshAfterChange}>
               <IonIcon icon={refresh} slot="icon-only" aria-hidden="true" />
