@@ -2,6 +2,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SPANISH_NAMES } from '../src/core/toolkit_labels';
 import { expectAccessible } from './helpers/accessibility';
 import { createClient } from './helpers/clients';
+import type { ShellHarness } from './shell_harness';
+
+declare global {
+  interface Window {
+    __shell?: ShellHarness;
+  }
+}
 
 // What a phone user does without thinking: the back gesture (a history back in a browser or an
 // installed web app), a quick double tap, typing as soon as a dialog opens.
@@ -226,6 +233,58 @@ test.describe('double taps', () => {
     await expect(alerts(page)).toHaveCount(0);
     await expect(frontPage(page).getByText('Lucía Pérez')).toHaveCount(1);
   });
+
+  /** Taps the middle of `target`, then the same point `gap` ms later, as a thumb's double tap does. */
+  async function tapTwice(page: Page, target: Locator, gap: number) {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('the target is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(gap);
+    await page.mouse.click(x, y);
+  }
+
+  // What opens under the finger: the second tap lands on its rows while it rises, and takes nothing.
+  const risers: {
+    name: string;
+    open: (page: Page) => Promise<Locator>;
+    overlay: (page: Page) => Locator;
+  }[] = [
+    {
+      name: 'the "Nuevo" sheet',
+      open: (page) => Promise.resolve(page.locator('.home-shell-fab')),
+      overlay: (page) => page.locator('ion-modal.home-shell-sheet'),
+    },
+    {
+      name: 'the client picker',
+      open: async (page) => {
+        const names = Array.from({ length: 12 }, (_, i) => `Cliente ${String(i + 1)}`);
+        await page.evaluate((list) => window.__shell?.addClients(list), names);
+        await navButton(page, 'Seguimiento').click();
+        return shownTab(page).getByRole('button', { name: 'Nuevo' });
+      },
+      overlay: (page) => page.locator('ion-modal.client-picker-sheet'),
+    },
+  ];
+  for (const riser of risers) {
+    test(`a second tap while ${riser.name} rises takes none of its rows`, async ({ page }) => {
+      await openShell(page);
+      const opener = await riser.open(page);
+      await settled(page);
+      const before = await pages(page).count();
+      for (const gap of [80, 160, 250]) {
+        await tapTwice(page, opener, gap);
+        await settled(page);
+        await expect(riser.overlay(page).locator(':is(ion-item, [role="listitem"])').first()).toBeVisible();
+        await expect(pages(page)).toHaveCount(before);
+        await expect(alerts(page)).toHaveCount(0);
+        await back(page);
+        await expect(riser.overlay(page)).toBeHidden();
+        await settled(page);
+      }
+    });
+  }
 
   test('a double tap on a quick action opens one page, and nothing beneath the closing sheet', async ({
     page,

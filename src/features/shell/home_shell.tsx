@@ -14,7 +14,7 @@ import {
   today,
   todayOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../navigation/open_guard';
+import { nextShown, useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import { pushRoute } from '../../navigation/routes';
 import { InFront, StackScreen } from '../../navigation/in_front';
@@ -104,6 +104,7 @@ function HomeShellScreen() {
               onClick={() => {
                 open(() => {
                   setSheetOpen(true);
+                  return nextShown();
                 });
               }}
             >
