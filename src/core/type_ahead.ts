@@ -2,6 +2,10 @@
 // it. What is typed in between goes into a stand-in field focused at once (in the same tap, so the
 // phone's keyboard opens with it), and the dialog's field takes it over as it appears.
 
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-menu, ion-picker';
+/** Taking the focus back is for a stray tap, never a tug of war with something that wants it. */
+const REFOCUS_LIMIT = 3;
+
 export interface TypeAhead {
   /** Moves what was typed into the dialog's field and focuses it. */
   handOver(field: HTMLInputElement): void;
@@ -27,8 +31,14 @@ export function startTypeAhead(attributes: Readonly<Record<string, string>>): Ty
   };
   let handed = false;
   stand.addEventListener('keydown', onKey);
-  // A second tap of a double tap would take the focus to what it lands on, and the keys with it.
-  stand.addEventListener('blur', () => {
+  // A second tap of a double tap would take the focus to what it lands on, and the keys with it. An
+  // overlay still on screen (a menu closing) keeps the focus it takes: it holds it inside itself.
+  let refocused = 0;
+  stand.addEventListener('blur', (event) => {
+    const to = event.relatedTarget;
+    if (to instanceof Element && to.closest(OVERLAYS) !== null) return;
+    if (refocused >= REFOCUS_LIMIT) return;
+    refocused += 1;
     queueMicrotask(() => {
       if (!handed && stand.isConnected) stand.focus({ preventScroll: true });
     });

@@ -1,22 +1,23 @@
 import { PRESENTED_EVENTS, PRESENTING_EVENTS } from './back_gesture';
 
-// A sheet, menu or dialog rises under the finger that opened it: the second tap of a double tap lands on
-// one of its rows. A tap inside an overlay counts only when it started once the overlay had settled.
+// A sheet rises under the finger that opened it: the second tap of a double tap lands on one of its rows.
+// A tap inside a sheet (a bottom sheet, a picker, an action sheet) counts only when it started once the
+// sheet had settled.
 
-const OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover, ion-alert, ion-picker, ion-menu';
+const SHEETS = 'ion-modal, ion-action-sheet';
 
-/** When each overlay on screen finished coming in; absent while it is on its way. */
+/** When each sheet on screen finished coming in; absent while it is on its way. */
 const settledAt = new WeakMap<Element, number>();
 let lastPress = Number.NEGATIVE_INFINITY;
 let installed = false;
 
-/** Whether a click inside `overlay` by a press made at `pressedAt` is one the user aimed at it. */
+/** Whether a click inside the sheet by a press made at `pressedAt` is one the user aimed at it. */
 function tapCounts(overlay: Element, pressedAt: number): boolean {
   const settled = settledAt.get(overlay);
   return settled !== undefined && pressedAt >= settled;
 }
 
-/** Starts ignoring taps that began before the overlay they land in had settled; once per page. */
+/** Starts ignoring taps that began before the sheet they land in had settled; once per page. */
 export function installSettledTaps(): void {
   if (installed) return;
   installed = true;
@@ -32,10 +33,7 @@ export function installSettledTaps(): void {
     }
   };
   listen(PRESENTING_EVENTS, (overlay) => settledAt.delete(overlay));
-  listen(
-    PRESENTED_EVENTS.filter((type) => type !== 'ionNavDidChange'),
-    (overlay, at) => settledAt.set(overlay, at),
-  );
+  listen(PRESENTED_EVENTS, (overlay, at) => settledAt.set(overlay, at));
   window.addEventListener(
     'pointerdown',
     (event) => {
@@ -48,7 +46,7 @@ export function installSettledTaps(): void {
     (event) => {
       // A click from the keyboard (Enter on a focused row) has no press behind it.
       if (event.detail === 0 || !(event.target instanceof Element)) return;
-      const overlay = event.target.closest(OVERLAYS);
+      const overlay = event.target.closest(SHEETS);
       if (overlay === null || tapCounts(overlay, lastPress)) return;
       event.stopImmediatePropagation();
       event.preventDefault();
