@@ -29,6 +29,8 @@ async function settled(page: Page) {
 const shownTab = (page: Page) => page.locator('.home-shell-tab[data-selected="true"]');
 const navButton = (page: Page, label: string) =>
   page.locator('.home-shell-nav').getByRole('button', { name: label, exact: true });
+const tabTestId = (label: string) =>
+  `tab-${String(['Hoy', 'Agenda', 'Clientes', 'Seguimiento'].indexOf(label))}`;
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const frontPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => frontPage(page).locator('ion-title').first();
@@ -131,6 +133,40 @@ test.describe('back gesture', () => {
     // Two entries remain: the Settings page and the start.
     await back(page);
     await rootOnly(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('on another tab it returns to Hoy, and on Hoy it leaves the app', async ({ page }) => {
+    for (const tab of ['Agenda', 'Clientes', 'Seguimiento']) {
+      await page.goto('about:blank');
+      await openShell(page);
+      await navButton(page, 'Agenda').click();
+      await navButton(page, tab).click();
+      await expect(shownTab(page)).toHaveAttribute('data-testid', tabTestId(tab));
+      await back(page);
+      await expect(shownTab(page)).toHaveAttribute('data-testid', 'tab-0');
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    }
+
+    // A page above another tab closes first; the tab comes after it.
+    await page.goto('about:blank');
+    await openShell(page);
+    await navButton(page, 'Clientes').click();
+    await createClient(page, 'Rosa Díaz', '');
+    await shownTab(page).getByText('Rosa Díaz').click();
+    await expect(title(page)).toHaveText('Ficha del cliente');
+    await back(page);
+    await rootOnly(page);
+    await expect(shownTab(page)).toHaveAttribute('data-testid', 'tab-2');
+    await back(page);
+    await expect(shownTab(page)).toHaveAttribute('data-testid', 'tab-0');
+
+    // Hoy chosen by its own button takes the step back out: the next back leaves.
+    await navButton(page, 'Agenda').click();
+    await navButton(page, 'Hoy').click();
+    await settled(page);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });

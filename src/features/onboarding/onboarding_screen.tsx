@@ -29,6 +29,7 @@ import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
 import { useOpener } from '../../navigation/open_guard';
+import { useBackSteps } from '../../navigation/back_steps';
 import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
 import { BusinessModality } from '../../model/enums';
@@ -112,6 +113,12 @@ export function OnboardingScreen() {
     setStep(next);
     void contentRef.current?.scrollToTop(0);
   };
+  // Back goes to the step before, its values kept, as "Atrás" does; on the first step it leaves the app.
+  useBackSteps(step, () => {
+    if (savingRef.current) return false;
+    goTo(step - 1);
+    return true;
+  });
 
   function textField(
     key: TextKey,
