@@ -56,6 +56,10 @@ async function practice(withReadIndexes: boolean): Promise<Practice> {
     }),
     aClient(db, { name: 'Emoji 😀\nen dos líneas', notes: 'tab\tcontrol\u0001', no_contact: 1 }),
     aClient(db, { name: 'Sin historial', phone_e164: null, contact_authorized: 0 }),
+    // Names as a restored file may hold them: decomposed, half composed, and a Korean one in jamo.
+    ...['Jose\u0301 Pe\u0301rez', 'José Pe\u0301rez', 'José Pérez', '\u1100\u1161\u11A8 Kim'].map((name) =>
+      aClient(db, { name }),
+    ),
   ];
   const [first, second, third, fourth, quoted, emoji] = edgeClients as [
     number,
@@ -154,12 +158,12 @@ afterAll(() => {
 });
 
 describe('screen reads give what their plain statements gave', () => {
-  it.each(['', 'ana', 'ANA R', '50%', '%', '_', '\\', 'ñoño', '5555', '😀', 'nadie'])(
-    'the clients list for %j',
-    (search) => {
-      expect(current.repos.clients.list(search)).toStrictEqual(referenceClientList(former.db, search));
-    },
-  );
+  it.each([
+    ...['', 'ana', 'ANA R', '50%', '%', '_', '\\', 'ñoño', '5555', '😀', 'nadie'],
+    ...['josé', 'jose', 'josé  Pérez', 'é', 'e\u0301', '각', 'ㄱ'],
+  ])('the clients list for %j', (search) => {
+    expect(current.repos.clients.list(search)).toStrictEqual(referenceClientList(former.db, search));
+  });
 
   it('the open follow-ups', () => {
     const views = current.repos.followups.open();
