@@ -67,6 +67,14 @@ const harness = {
     clearInterval(watch);
     return { copyAt, doneAt: performance.now() - start };
   },
+  /** Restores the current data with the given tables' rows in place of theirs, as a file might hold them. */
+  async restoreRows(tables: Payload) {
+    const payload = { ...((await client.repos.backups._snapshot()) as unknown as Payload), ...tables };
+    const payloadText = JSON.stringify(payload);
+    const text = backupFileText(new Date(), await sha256Hex(payloadText), { payloadText });
+    const bundle = await client.repos.backups.inspect(new TextEncoder().encode(text));
+    await client.repos.backups.restore(bundle);
+  },
   /** Starts the restore and resolves `delayMs` after its preventive copy appears, while it writes. */
   async startRestoreBig(tag: string, clients: number, delayMs: number) {
     const bytes = await bigBackup(tag, clients);

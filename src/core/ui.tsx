@@ -2,6 +2,7 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
+import { SINGLE_LINE_MAX_LENGTH } from './typed_text';
 
 // Plain functions over Ionic's overlay controllers, so any screen or handler can call them without a hook.
 
@@ -79,6 +80,7 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
         value: options.initial ?? '',
         placeholder: options.hint ?? '',
         attributes: {
+          maxlength: SINGLE_LINE_MAX_LENGTH,
           enterkeyhint: 'done',
           autocapitalize: options.inputMode ? 'off' : 'sentences',
           ...(options.inputMode ? { inputmode: options.inputMode } : {}),

@@ -1,5 +1,6 @@
 import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
+import { cleanTypedTexts } from '../core/typed_text';
 import { AppDatabase } from './database';
 import { decode, encode, movableBuffers } from './wire';
 import { createRepositories } from './repositories/registry';
@@ -14,6 +15,12 @@ export interface DbStatus {
   /** When the seed was written: unchanged across reopenings of the same file. */
   seededAt: number;
 }
+
+/**
+ * Areas whose arguments reach the repository as the page sent them: backups carry files, passwords and
+ * file names, and a restore keeps what its file holds.
+ */
+const TAKEN_AS_GIVEN: ReadonlySet<string> = new Set(['backups']);
 
 /**
  * What the worker offers the UI. Calls run one at a time, in arrival order, so no statement of one
@@ -59,8 +66,9 @@ export class WorkerApi {
   }
 
   /**
-   * Calls `area.method(...args)` of a repository; arguments and result travel encoded. A repository
-   * must not keep a byte array it returns: its buffer moves to the page.
+   * Calls `area.method(...args)` of a repository; arguments and result travel encoded. Every text the
+   * page passes, from a form or a search, arrives cleaned (`cleanTypedText`). A repository must not keep
+   * a byte array it returns: its buffer moves to the page.
    */
   call(area: string, method: string, encodedArgs: unknown[]): Promise<unknown> {
     return this.serial(async () => {
@@ -82,7 +90,7 @@ export class WorkerApi {
     const fn = target?.[method];
     if (target === undefined || typeof fn !== 'function')
       throw new Error(`Unknown operation ${area}.${method}`);
-    const args = encodedArgs.map(decode);
+    const args = (TAKEN_AS_GIVEN.has(area) ? encodedArgs : encodedArgs.map(cleanTypedTexts)).map(decode);
     encodedArgs.length = 0;
     return (fn as (...a: unknown[]) => unknown).apply(target, args);
   }

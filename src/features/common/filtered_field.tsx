@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import { onlyDigits, onlyMoneyChars } from '../../core/formatters';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 
 type IonTextEvent = CustomEvent<{ value?: string | null }>;
 
@@ -99,6 +100,7 @@ export function FilteredField(props: FilteredFieldProps) {
       helperText={helper}
       autocapitalize={kind === 'text' ? 'sentences' : 'off'}
       inputmode={kind === 'digits' ? 'numeric' : kind === 'money' ? 'decimal' : undefined}
+      maxlength={SINGLE_LINE_MAX_LENGTH}
       ref={input}
       value={value}
       data-field={field}

@@ -29,6 +29,7 @@ import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
 import { useOpener } from '../../core/open_guard';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
 import { BusinessModality } from '../../data/models/enums';
@@ -133,6 +134,7 @@ export function OnboardingScreen() {
         helperText={options.helper}
         autocapitalize={options.capitalize ?? 'off'}
         inputmode={options.inputMode}
+        maxlength={SINGLE_LINE_MAX_LENGTH}
         value={form[key]}
         data-field={key}
         onIonInput={(e) => {

@@ -26,6 +26,7 @@ import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../core/open_guard';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import * as ui from '../../core/ui';
 import type { AppointmentView, ClientAddress, ClientPackageView } from '../../data/models';
 import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../data/models';
@@ -389,6 +390,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
       labelPlacement={options.money ? 'stacked' : 'floating'}
       label={label}
       inputmode={options.money ? 'decimal' : options.digits ? 'numeric' : undefined}
+      maxlength={SINGLE_LINE_MAX_LENGTH}
       value={state[key]}
       data-field={key}
       onIonInput={(e) => {

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IonContent, IonInput, IonPage, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import * as ui from '../../core/ui';
 import { BusinessModality } from '../../data/models/enums';
 import type { BusinessSettings } from '../../data/models';
@@ -64,6 +65,7 @@ function TextField({ label, value, field, onChange, capitalize, inputMode, filte
       label={label}
       autocapitalize={capitalize ?? 'off'}
       inputmode={inputMode}
+      maxlength={SINGLE_LINE_MAX_LENGTH}
       value={value}
       data-field={field}
       onIonInput={(e: IonTextEvent) => {
