@@ -281,6 +281,11 @@ describe('text helpers', () => {
     ['ana maría lópez', 'AL'],
     ['  carlos  ', 'C'],
     ['élodie\tmartin', 'ÉM'],
+    ['e\u0301lodie o\u0308zil', 'E\u0301O\u0308'],
+    ['👍🏽 Ana', '👍🏽A'],
+    ['👩‍👩‍👧 Familia Ruiz', '👩‍👩‍👧R'],
+    ['🇲🇽', '🇲🇽'],
+    ['محمد علي', 'مع'],
     ['   ', '?'],
     ['', '?'],
   ])('initialsOf(%j) is %s', (name, initials) => {

@@ -229,7 +229,12 @@ export function limitProblem(
   return null;
 }
 
-/** One or two capital letters from the first and last words, or "?". */
+const letters = new Intl.Segmenter('es', { granularity: 'grapheme' });
+
+/**
+ * One or two capital letters from the first and last words, or "?". A letter is what a reader sees as
+ * one: a letter with its accents, an emoji with its skin tone or its joined parts.
+ */
 export function initialsOf(name: string): string {
   const pieces = name
     .trim()
@@ -238,7 +243,8 @@ export function initialsOf(name: string): string {
   const first = pieces[0];
   const last = pieces[pieces.length - 1];
   if (first === undefined || last === undefined) return '?';
-  const initial = (piece: string): string => (Array.from(piece)[0] ?? '').toUpperCase();
+  const initial = (piece: string): string =>
+    (letters.segment(piece)[Symbol.iterator]().next().value?.segment ?? '').toUpperCase();
   return pieces.length === 1 ? initial(first) : initial(first) + initial(last);
 }
 
