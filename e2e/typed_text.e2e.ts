@@ -35,6 +35,30 @@ test('a phone typed with letters or short for its country gets the phone hint, a
   await expect(formField(page, 'name')).toHaveValue('Ana '.repeat(50));
 });
 
+test('an amount pasted with letters stays as pasted and is refused, while a typed letter is dropped', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await completeOnboarding(page);
+  await openClientsTab(page);
+  await clientsTab(page).getByRole('button', { name: 'Nuevo cliente' }).first().click();
+  await formField(page, 'name').fill('Ana Ruiz');
+  await page.getByRole('button', { name: 'Guardar cliente' }).click();
+  await clientsTab(page).getByText('Ana Ruiz', { exact: true }).click();
+  await front(page).getByRole('button', { name: 'Cobro', exact: true }).click();
+  const amount = front(page).locator('[data-field="amount"] input');
+  await amount.pressSequentially('5o0');
+  await expect(amount).toHaveValue('50');
+  await amount.fill('');
+  await page.evaluate(() => navigator.clipboard.writeText('1e309'));
+  await amount.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(amount).toHaveValue('1e309');
+  await front(page).getByRole('button', { name: 'Guardar pago' }).click();
+  await expect(errorSnack(page)).toHaveJSProperty('message', 'Escribe un importe mayor que cero.');
+});
+
 /** A name and a service name of thousands of characters, as a restored file may hold them. */
 const LONG_NAME = `Ana ${'Larguísima '.repeat(900)}Ruiz`;
 const LONG_SERVICE = `Masaje ${'muy largo '.repeat(500)}`;

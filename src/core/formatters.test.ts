@@ -247,7 +247,7 @@ describe('money', () => {
   it.each(['1e309', '0x10', '12abc', '1Q5', 'abc'])(
     'a pasted amount with letters, %j, is kept as pasted and refused, not read as its digits',
     (pasted) => {
-      expect(formatters.onlyMoneyChars(pasted)).toBe(pasted);
+      expect(formatters.onlyMoneyChars(pasted, { pasted: true })).toBe(pasted);
       expect(formatters.parseMoneyToCents(pasted)).toBeNull();
       expect(formatters.limitProblem([[pasted, 'amount']])).toBe(formatters.AMOUNT_LETTERS_MESSAGE);
     },
@@ -316,5 +316,10 @@ describe('text helpers', () => {
     [formatters.onlyMoneyChars, ' $1 500,50 ', '1500,50'],
   ])('%o keeps only its characters', (filter, typed, kept) => {
     expect(filter(typed)).toBe(kept);
+  });
+
+  it('a money field drops a letter typed, and keeps a pasted amount without letters to its characters', () => {
+    expect(formatters.onlyMoneyChars('1e', { pasted: false })).toBe('1');
+    expect(formatters.onlyMoneyChars('$ 1,500.00 MXN', { pasted: true })).toBe('1,500.00');
   });
 });

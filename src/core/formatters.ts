@@ -265,9 +265,9 @@ export function onlyDigits(text: string): string {
 }
 
 /**
- * What a money field keeps of the typed text: digits, "." and ",". A text with letters is kept whole, for
- * the form to refuse: dropping them would turn a pasted "1e309" into 1309.
+ * What a money field keeps of the typed text: digits, "." and ",". A pasted text with letters is kept
+ * whole, for the form to refuse: dropping them would turn a pasted "1e309" into 1309.
  */
-export function onlyMoneyChars(text: string): string {
-  return hasLetters(text) ? text : text.replace(/[^\d.,]/g, '');
+export function onlyMoneyChars(text: string, { pasted = false }: { pasted?: boolean } = {}): string {
+  return pasted && hasLetters(text) ? text : text.replace(/[^\d.,]/g, '');
 }

@@ -36,6 +36,7 @@ import { BusinessModality } from '../../data/models/enums';
 import { AppCard, InfoRow, SectionHeader } from '../common';
 import { notificationServiceProvider, refreshAfterChange, repos } from '../../providers';
 import { useSelectPicks } from '../common/select_picks';
+import { keptText, type TextFilter } from '../common/filtered_field';
 import {
   STEP_COUNT,
   chooseCountry,
@@ -54,19 +55,6 @@ const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 type TextKey = {
   [K in keyof OnboardingForm]: OnboardingForm[K] extends string ? K : never;
 }[keyof OnboardingForm];
-
-type IonTextEvent = CustomEvent<{ value?: string | null }>;
-
-/**
- * Reads a typed value through a character filter. The element is given the filtered text back, since an
- * unchanged state would not re-render it and a refused character would stay on screen.
- */
-function filtered(event: IonTextEvent, filter?: (text: string) => string): string {
-  const typed = event.detail.value ?? '';
-  const kept = filter ? filter(typed) : typed;
-  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
-  return kept;
-}
 
 const MODALITIES = [
   { modality: BusinessModality.establishment, label: 'Local', icon: storefrontOutline },
@@ -120,7 +108,7 @@ export function OnboardingScreen() {
       helper?: string;
       capitalize?: 'words' | 'sentences';
       inputMode?: 'tel' | 'numeric' | 'decimal';
-      filter?: (text: string) => string;
+      filter?: TextFilter;
       start?: ReactNode;
     } = {},
   ) {
@@ -138,7 +126,7 @@ export function OnboardingScreen() {
         value={form[key]}
         data-field={key}
         onIonInput={(e) => {
-          update({ [key]: filtered(e, options.filter) });
+          update({ [key]: keptText(e, options.filter) });
         }}
       >
         {options.start ? <div slot="start">{options.start}</div> : null}

@@ -53,6 +53,7 @@ import { AppCard, EmptyState, InfoRow, KeyValueRow, MoneyText, SectionHeader } f
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
 import { PageHeader } from '../common/page_header';
+import { keptText } from '../common/filtered_field';
 import { askToBookNext } from './session_dialogs';
 import type { SessionFormState } from './session_form_logic';
 import {
@@ -394,15 +395,12 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
       value={state[key]}
       data-field={key}
       onIonInput={(e) => {
-        const typed = e.detail.value ?? '';
         const filter = options.money
           ? formatters.onlyMoneyChars
           : options.digits
             ? formatters.onlyDigits
             : undefined;
-        const kept = filter ? filter(typed) : typed;
-        // A refused character vanishes from the box too.
-        if (kept !== typed) e.target.value = kept;
+        const kept = keptText(e, filter);
         update((s) => ({ ...s, [key]: kept }));
       }}
     >

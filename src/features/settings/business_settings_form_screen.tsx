@@ -24,26 +24,17 @@ import {
 import { PageHeader } from '../common/page_header';
 import { useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
+import { keptText, type IonTextEvent, type TextFilter } from '../common/filtered_field';
 
 type TextKey = {
   [K in keyof BusinessForm]: BusinessForm[K] extends string ? K : never;
 }[keyof BusinessForm];
-
-type IonTextEvent = CustomEvent<{ value?: string | null }>;
 
 const MODALITIES = [
   { modality: BusinessModality.establishment, label: 'Solo establecimiento' },
   { modality: BusinessModality.home, label: 'Solo a domicilio' },
   { modality: BusinessModality.mixed, label: 'Mixta' },
 ] as const;
-
-/** The typed text through a filter; a refused character is taken back out of the element too. */
-function filtered(event: IonTextEvent, filter?: (text: string) => string): string {
-  const typed = event.detail.value ?? '';
-  const kept = filter ? filter(typed) : typed;
-  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
-  return kept;
-}
 
 interface FieldProps {
   label: string;
@@ -52,7 +43,7 @@ interface FieldProps {
   onChange: (text: string) => void;
   capitalize?: 'words' | 'sentences';
   inputMode?: 'numeric' | 'decimal' | 'tel';
-  filter?: (text: string) => string;
+  filter?: TextFilter;
   start?: ReactNode;
 }
 
@@ -69,7 +60,7 @@ function TextField({ label, value, field, onChange, capitalize, inputMode, filte
       value={value}
       data-field={field}
       onIonInput={(e: IonTextEvent) => {
-        onChange(filtered(e, filter));
+        onChange(keptText(e, filter));
       }}
     >
       {start !== undefined ? <div slot="start">{start}</div> : null}
