@@ -31,10 +31,10 @@ export function dateFromMs(value: unknown): Date {
   if (value === null || value === undefined) return new Date(0);
   const n = typeof value === 'bigint' ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isFinite(n)) {
-    throw new TypeError(`Not a millisecond instant: ${typeof value}`);
+    throw new TypeError(`No es un instante en milisegundos: ${typeof value}`);
   }
   const ms = Math.trunc(n);
-  if (Math.abs(ms) > MAX_INSTANT_MS) throw new RangeError(`Instant out of range: ${ms}`);
+  if (Math.abs(ms) > MAX_INSTANT_MS) throw new RangeError(`Instante fuera de rango: ${ms}`);
   return new Date(ms);
 }
 
@@ -50,7 +50,7 @@ export function dateToMs(value: Date | null | undefined): number | null {
 /** Optional text; a value that is not text is a failure. */
 export function textOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`Not a text value: ${typeof value}`);
+  if (typeof value !== 'string') throw new TypeError(`No es un texto: ${typeof value}`);
   return value;
 }
 

@@ -48,7 +48,8 @@ export class SessionView {
 }
 
 function dayKeyPart(text: string | undefined): number {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) throw new RangeError('Not a day key');
+  if (text === undefined || !/^[+-]?\d+$/.test(text))
+    throw new RangeError('No es una fecha: falta el año, el mes o el día');
   return Number.parseInt(text, 10);
 }
 
@@ -73,7 +74,7 @@ export class FollowupView {
    */
   get dueDate(): Date {
     const parts = this.followup.dueDate.split('-');
-    if (parts.length !== 3) throw new RangeError(`Not a day key: ${this.followup.dueDate}`);
+    if (parts.length !== 3) throw new RangeError(`No es una fecha: ${this.followup.dueDate}`);
     const [year, month, day] = parts.map(dayKeyPart) as [number, number, number];
     const date = new Date(0);
     // setFullYear, not the constructor, so years below 100 are not taken as 19xx.

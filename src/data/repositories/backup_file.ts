@@ -21,7 +21,8 @@ export const DAMAGED_CONTENT = 'El contenido del respaldo está dañado.';
 export const NO_SETTINGS = 'El respaldo no contiene la configuración del negocio.';
 export const MISSING_SECTIONS = 'Faltan secciones en el respaldo: ';
 export const INCONSISTENT = 'El respaldo tiene referencias inconsistentes (';
-export const RESTORE_FAILED = 'No se pudo restaurar el respaldo. No se aplicaron cambios. Detalle: ';
+export const RESTORE_NOT_APPLIED = 'No se pudo restaurar el respaldo. No se aplicaron cambios.';
+export const RESTORE_FAILED = `${RESTORE_NOT_APPLIED} Detalle: `;
 export const BUNDLE_GONE = 'El respaldo revisado ya no está disponible. Vuelve a elegir el archivo.';
 export const COPY_GONE = 'La copia preventiva ya no está en el dispositivo.';
 

@@ -230,6 +230,23 @@ describe('restore refusals', () => {
     expect(everyTable(db)).toEqual(before);
   });
 
+  it('tells a storage that fills during the restore as what to do, and nothing changes', async () => {
+    const bundle = await repo.inspect((await repo.export()).bytes);
+    aProfessional(db, { name: 'Después del respaldo' });
+    const before = everyTable(db);
+    // The engine's own words for a full disk, raised halfway through the inserts.
+    db.db.exec(
+      `CREATE TEMP TRIGGER fill_disk BEFORE INSERT ON sessions
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    expect(await refusal(repo.restore(bundle))).toBe(
+      'No se pudo restaurar el respaldo. No se aplicaron cambios. No hay espacio suficiente en este ' +
+        'dispositivo. Libera espacio o guarda primero un respaldo fuera del teléfono.',
+    );
+    expect(everyTable(db)).toEqual(before);
+    expect(foreignKeysOn()).toBe(true);
+  });
+
   it('restores only the bundle its last inspection checked, once', async () => {
     const good = await repo.inspect((await repo.export()).bytes);
     const handMade = new RestoreBundle({ ...summaryOf(good), handle: good.handle + 100 });

@@ -36,12 +36,15 @@ import {
   settingsProvider,
   useQuery,
 } from '../../providers';
+import type { SaveOutcome } from '../../services/file_service';
 import { isStoragePersisted } from '../../services/storage_service';
-import { AppCard, InfoRow, KeyValueRow, SectionHeader } from '../common';
+import { AppCard, InfoRow, KeyValueRow, ListProgress, SectionHeader } from '../common';
 import { PageHeader } from '../common/page_header';
 import { askPassword, chooseBackupProtection, chooseFromList, confirmRestore } from './backup_dialogs';
 import {
+  BACKUP_DOWNLOADED,
   CSV_CHOICES,
+  FILE_DOWNLOADED,
   NOT_SAVED,
   asksForPassword,
   historySubtitle,
@@ -81,11 +84,19 @@ function ActionRow({ title, subtitle, icon, disabled, onClick }: ActionRowProps)
   );
 }
 
+/** A save the platform did not confirm: handed to a plain download, or not made at all. */
+function showUnconfirmed(outcome: Exclude<SaveOutcome, 'saved'>, downloaded: string): void {
+  if (outcome === 'downloaded') ui.showSnack(downloaded);
+  else ui.showSnack(NOT_SAVED, { error: true });
+}
+
 /** Creates and restores backups, exports the CSV files and lists the backup history. */
 export function BackupScreen() {
   const settings = useQuery(settingsProvider).data;
-  const history = useQuery(backupHistoryProvider).data ?? [];
-  const preventiveCopies = useQuery(preventiveCopiesQuery).data ?? [];
+  const historyQ = useQuery(backupHistoryProvider);
+  const copiesQ = useQuery(preventiveCopiesQuery);
+  const history = historyQ.data ?? [];
+  const preventiveCopies = copiesQ.data ?? [];
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [includeSensitive, setIncludeSensitive] = useState(false);
@@ -119,13 +130,14 @@ export function BackupScreen() {
     startBusy();
     try {
       const backup = await repos.backups.export({ password });
-      const saved = await fileServiceProvider().saveBytes(
+      const outcome = await fileServiceProvider().saveBytes(
         backup.bytes,
         backup.fileName,
         'application/octet-stream',
       );
-      if (!saved) {
-        if (isShown()) ui.showSnack(NOT_SAVED, { error: true });
+      if (outcome !== 'saved') {
+        // Only a save the platform confirmed is logged: a download handed over may never land.
+        if (isShown()) showUnconfirmed(outcome, BACKUP_DOWNLOADED);
         return;
       }
       await repos.backups.markBackupSaved(backup.encrypted, backup.fileName, backup.bytes.byteLength);
@@ -195,14 +207,14 @@ export function BackupScreen() {
           : choice.kind === 'sessions'
             ? await repos.backups.sessionsCsv(includeSensitive)
             : await repos.backups.addressesCsv(includeSensitive);
-      const saved = await fileServiceProvider().saveBytes(
+      const outcome = await fileServiceProvider().saveBytes(
         new TextEncoder().encode(text),
         choice.fileName,
         'text/csv',
       );
       if (!isShown()) return;
-      if (saved) ui.showSnack('CSV guardado.');
-      else ui.showSnack(NOT_SAVED, { error: true });
+      if (outcome === 'saved') ui.showSnack('CSV guardado.');
+      else showUnconfirmed(outcome, FILE_DOWNLOADED);
     } catch (e) {
       if (isShown()) ui.showErrorSnack(e);
     } finally {
@@ -215,10 +227,13 @@ export function BackupScreen() {
     startBusy();
     try {
       const bytes = await repos.backups.preventiveCopyBytes(copy.fileName);
-      const saved = await fileServiceProvider().saveBytes(bytes, copy.fileName, 'application/octet-stream');
+      const outcome = await fileServiceProvider().saveBytes(bytes, copy.fileName, 'application/octet-stream');
       if (!isShown()) return;
-      if (saved) ui.showSnack('Copia preventiva guardada. Puedes restaurarla como cualquier respaldo.');
-      else ui.showSnack(NOT_SAVED, { error: true });
+      if (outcome === 'saved') {
+        ui.showSnack('Copia preventiva guardada. Puedes restaurarla como cualquier respaldo.');
+      } else {
+        showUnconfirmed(outcome, FILE_DOWNLOADED);
+      }
     } catch (e) {
       if (isShown()) ui.showErrorSnack(e);
     } finally {
@@ -294,7 +309,9 @@ export function BackupScreen() {
           </AppCard>
 
           <SectionHeader title="Historial" subtitle="Últimos respaldos y restauraciones registrados." />
-          {history.length === 0 ? (
+          {historyQ.isPending ? (
+            <ListProgress />
+          ) : history.length === 0 ? (
             <AppCard>
               <InfoRow icon={informationCircleOutline} text="Sin movimientos de respaldo." />
             </AppCard>
@@ -319,7 +336,9 @@ export function BackupScreen() {
             title="Copias preventivas"
             subtitle="Se crean solas antes de cada restauración. Guarda una fuera de la app para volver a esos datos."
           />
-          {preventiveCopies.length === 0 ? (
+          {copiesQ.isPending ? (
+            <ListProgress />
+          ) : preventiveCopies.length === 0 ? (
             <AppCard>
               <InfoRow icon={informationCircleOutline} text="Sin copias preventivas." />
             </AppCard>

@@ -54,7 +54,15 @@ import {
 } from '../../providers';
 import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
 import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { AppCard, AsyncContent, ClientAvatar, EmptyState, InfoRow, SectionHeader } from '../common';
+import {
+  AppCard,
+  AsyncContent,
+  ClientAvatar,
+  EmptyState,
+  InfoRow,
+  ListProgress,
+  SectionHeader,
+} from '../common';
 import { AppointmentCard } from '../common/appointment_card';
 import { PageHeader } from '../common/page_header';
 import { MessageComposerScreen } from '../common/message_composer_screen';
@@ -164,8 +172,10 @@ export interface ClientDetailScreenProps {
 /** The client's file: everything known about one client, with the actions that start from them. */
 export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   const profile = useQuery(clientProfileProvider(clientId));
-  const sessions = useQuery(clientSessionsProvider(clientId)).data ?? [];
-  const payments = useQuery(clientPaymentsProvider(clientId)).data ?? [];
+  const sessionsQ = useQuery(clientSessionsProvider(clientId));
+  const paymentsQ = useQuery(clientPaymentsProvider(clientId));
+  const sessions = sessionsQ.data ?? [];
+  const payments = paymentsQ.data ?? [];
   const events = useQuery(clientEventsProvider(clientId)).data ?? [];
   const addressList = useQuery(clientAddressesProvider(clientId)).data;
   const prefix = usePhonePrefix();
@@ -460,7 +470,9 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
         </Section>
 
         <Section title="Historial de sesiones">
-          {sessions.length > 0 ? (
+          {sessionsQ.isPending ? (
+            <ListProgress />
+          ) : sessions.length > 0 ? (
             sessions.slice(0, SESSIONS_SHOWN).map((s) => {
               const owed = sessionOwed(s);
               const id = s.session.id;
@@ -505,7 +517,9 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
             addPayment(money.suggestedCents);
           })}
         >
-          {payments.length > 0 ? (
+          {paymentsQ.isPending ? (
+            <ListProgress />
+          ) : payments.length > 0 ? (
             payments.slice(0, PAYMENTS_SHOWN).map((p) => (
               <AppCard key={p.payment.id} padding={12}>
                 <div className="clients-row">

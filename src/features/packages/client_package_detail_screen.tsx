@@ -30,7 +30,15 @@ import {
   repos,
   useCurrency,
 } from '../../providers';
-import { AppCard, AsyncContent, EmptyState, InfoRow, KeyValueRow, SectionHeader } from '../common';
+import {
+  AppCard,
+  AsyncContent,
+  EmptyState,
+  InfoRow,
+  KeyValueRow,
+  ListProgress,
+  SectionHeader,
+} from '../common';
 import { PageHeader } from '../common/page_header';
 import { SessionDetailScreen } from '../sessions/session_detail_screen';
 import { deltaText, detailChipWord, expiryLabel, packageServiceLine } from './package_forms';
@@ -145,7 +153,9 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
           </>
         ) : null}
         <SectionHeader title="Movimientos" subtitle="Cada consumo o corrección queda registrado." />
-        {ledger.length === 0 ? (
+        {movements.isPending ? (
+          <ListProgress />
+        ) : ledger.length === 0 ? (
           <AppCard>
             <InfoRow icon={informationCircleOutline} text="Sin movimientos." />
           </AppCard>

@@ -27,6 +27,10 @@ import { TemplatesScreen } from './templates_screen';
 import { WorkingHoursScreen } from './working_hours_screen';
 import { ZonesScreen } from './zones_screen';
 
+/** What deleting all data takes with it, the automatic copies (the last way back on the phone) included. */
+const DELETE_ALL_MESSAGE =
+  'Se borrarán clientes, citas, sesiones, pagos, paquetes, plantillas, la configuración del negocio y las copias preventivas automáticas de este dispositivo. Esta acción no se puede deshacer y no afecta respaldos ya guardados fuera.';
+
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
 
 // A closed web app cannot ring at the minute: the entry says so before the owner relies on it.
@@ -178,12 +182,9 @@ export function SettingsScreen() {
   }
 
   async function _confirmDeleteAll() {
-    const first = await ui.confirmDialog(
-      'Eliminar todos los datos',
-      'Se borrarán clientes, citas, sesiones, pagos, paquetes, plantillas y la configuración del negocio de este dispositivo. Esta acción no se puede deshacer y no afecta respaldos ya guardados fuera.',
-      'Continuar',
-      { destructive: true },
-    );
+    const first = await ui.confirmDialog('Eliminar todos los datos', DELETE_ALL_MESSAGE, 'Continuar', {
+      destructive: true,
+    });
     if (!first || !isShown()) return;
     const second = await ui.confirmDialog(
       '¿Seguro?',
