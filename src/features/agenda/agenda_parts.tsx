@@ -14,7 +14,7 @@ import * as clock from '../../core/clock';
 import type { CalendarDate } from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
-import type { AppointmentView, Professional, Room, ScheduleBlock } from '../../data/models';
+import type { AppointmentView, Professional, Room, ScheduleBlock } from '../../model';
 import type { TimeSpan } from '../../domain/availability';
 import { AppCard } from '../common';
 import { AppointmentCard } from '../common/appointment_card';

@@ -4,11 +4,12 @@ import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
 import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import * as ui from '../../core/ui';
-import { BusinessModality } from '../../data/models/enums';
-import type { BusinessSettings } from '../../data/models';
-import { popScreen } from '../../navigation';
-import { useShownRef } from '../../navigation_result';
-import { applyTimezoneAndRefresh, refreshAfterChange, repos } from '../../providers';
+import { BusinessModality } from '../../model/enums';
+import type { BusinessSettings } from '../../model';
+import { popScreen } from '../../navigation/screen_stack';
+import { useMountedRef } from '../../navigation/screen_results';
+import { applyTimezoneAndRefresh, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { SectionHeader } from '../common';
 import { useSelectPicks } from '../common/select_picks';
 import {
@@ -21,7 +22,7 @@ import {
   timezoneEntries,
   type BusinessForm,
 } from './business_settings_form';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
 import { keptText, type IonTextEvent, type TextFilter } from '../common/filtered_field';
@@ -110,9 +111,9 @@ const plain = (values: readonly string[]) => values.map((value) => ({ value, lab
 /** Edits the business settings row after onboarding, on the snapshot the hub showed. */
 export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSettings }) {
   const [form, setForm] = useState<BusinessForm>(() => businessFormOf(settings));
-  const shown = useShownRef();
-  const isShown = () => shown.current;
-  const { saving, save } = useSaving(shown);
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
+  const { saving, save } = useSaving(mounted);
 
   const update = (changes: Partial<BusinessForm>) => {
     setForm((current) => ({ ...current, ...changes }));
@@ -138,7 +139,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
       // Committed: the change road runs even when the form has gone meanwhile.
       if (next.timezone === settings.timezone) refreshAfterChange();
       else await applyTimezoneAndRefresh(next.timezone);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       ui.showSnack('Configuración guardada.');
       await popScreen();
     });
@@ -146,7 +147,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
 
   return (
     <IonPage>
-      <PageHeader title="Datos del negocio" />
+      <ScreenHeader title="Datos del negocio" />
       <IonContent>
         <div className="settings-page settings-form">
           <TextField label="Nombre del negocio" capitalize="words" {...text('business')} />
