@@ -1,18 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
   IonSegment,
   IonSegmentButton,
   IonLabel,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   useQuery,
@@ -84,6 +79,7 @@ import {
 import { AppointmentDetailProxy } from './appointment_detail_screen';
 import { AppointmentEditorScreen } from './appointment_editor_screen';
 import './agenda_screen.css';
+import { TabHeader } from '../common/tab_header';
 
 const HOUR_MS = 3_600_000;
 
@@ -349,13 +345,10 @@ export function AgendaScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Agenda</IonTitle>
-          <IonButtons slot="end">
+      <TabHeader
+        title="Agenda"
+        end={
+          <>
             <IonButton
               title="Ir a hoy"
               aria-label="Ir a hoy"
@@ -368,8 +361,9 @@ export function AgendaScreen() {
             <IonButton title="Bloquear horario" aria-label="Bloquear horario" onClick={() => open(_addBlock)}>
               <IonIcon icon={BLOCK_ICON} slot="icon-only" aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          </>
+        }
+      >
         <div className="agenda-controls">
           <IonSegment
             value={view}
@@ -416,7 +410,7 @@ export function AgendaScreen() {
           </div>
           <FiltersBar professionals={professionals} rooms={rooms} filters={filters} onChange={setFilters} />
         </div>
-      </IonHeader>
+      </TabHeader>
       <IonContent className="ion-padding">
         <div className="agenda-content" data-testid={`agenda-${view}`}>
           <AsyncContent
