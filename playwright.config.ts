@@ -47,8 +47,9 @@ export default defineConfig({
       ],
     },
   },
+  // The app as built, with the test pages' folder beside it on the same origin.
   webServer: {
-    command: `npx vite preview --port ${String(port)} --strictPort`,
+    command: `node --import tsx scripts/static_server.ts ${String(port)} dist dist-test`,
     url: `http://localhost:${String(port)}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

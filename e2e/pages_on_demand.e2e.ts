@@ -59,7 +59,7 @@ test.describe('a page whose code cannot be fetched', () => {
       let refuse = true;
       let answer = () => {};
       const held = new Promise<void>((resolve) => (answer = resolve));
-      await page.route(/\/assets\/reports_screen-[^/]*\.js$/, async (route) => {
+      await page.route(/\/reports_screen-[^/]*\.js$/, async (route) => {
         if (!refuse) return route.continue();
         await held;
         return route.abort('internetdisconnected');
