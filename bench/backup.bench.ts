@@ -27,6 +27,7 @@ import { AppDatabase } from '../src/data/database';
 import { loadSqlite } from '../src/data/sqlite_engine';
 import { PREVENTIVE_FOLDER } from '../src/data/preventive_copies';
 import type { PreventiveCopyStore, StoredCopy } from '../src/data/preventive_copies';
+import { payloadSnapshot } from '../src/data/repositories/backup_export';
 import { BackupRepository } from '../src/data/repositories/backup_repository';
 import { ReportRepository } from '../src/data/repositories/report_repository';
 import { median, time } from './measure';
@@ -205,8 +206,8 @@ export async function benchBackup(): Promise<void> {
     console.log(`  inspect and restore ${label} (preventive copy included): median ${fmt(median(restored))}`);
   }
   await copies.deleteAll();
-  const snapshot = time(RUNS, () => repo._snapshot());
-  console.log(`  _snapshot alone: median ${fmt(median(snapshot))}`);
+  const snapshot = time(RUNS, () => payloadSnapshot(repo.db));
+  console.log(`  payload snapshot alone: median ${fmt(median(snapshot))}`);
 
   const reports = new ReportRepository(data.db);
   const monthStart = clock.addLocalDays({ year: 2026, month: 5, day: 1 }, 0);

@@ -1,7 +1,7 @@
 // Loaded only by data-harness.html: browser tests drive the data worker through the page's client.
 import { dataClient } from '../src/data/client';
 import { PREVENTIVE_FOLDER } from '../src/data/preventive_copies';
-import { backupFileText } from '../src/data/repositories/backup_repository';
+import { backupFileText } from '../src/data/repositories/backup_file';
 import { sha256Hex } from '../src/domain/backup_crypto';
 import type { VerifyResult } from './data_verify_worker';
 
@@ -23,7 +23,8 @@ async function preventiveCopyCount(): Promise<number> {
 
 /** A backup file of the current settings and catalog with `clients` clients (and an address each) named by tag. */
 async function bigBackup(tag: string, clients: number): Promise<Uint8Array> {
-  const payload = (await client.repos.backups._snapshot()) as unknown as Payload;
+  const current = await client.repos.backups.export();
+  const payload = (JSON.parse(new TextDecoder().decode(current.bytes)) as { payload: Payload }).payload;
   const at = Date.UTC(2026, 0, 1);
   payload.business_settings = (payload.business_settings ?? []).map((r) => ({ ...r, business_name: tag }));
   payload.clients = Array.from({ length: clients }, (_, i) => ({

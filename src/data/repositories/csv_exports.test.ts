@@ -4,7 +4,7 @@ import type { AppDatabase } from '../database';
 import { MemoryPreventiveCopies } from '../preventive_copies';
 import { aClient, aProfessional, aSession, aZone, anAddress, freshDb } from '../testing/fixtures';
 import { BackupRepository } from './backup_repository';
-import { csvMoney, csvPhoneField } from './csv_exports';
+import { csvField, csvMoney, csvPhoneField } from './csv_exports';
 
 let db: AppDatabase;
 let repo: BackupRepository;
@@ -60,7 +60,7 @@ describe('CSV exports', () => {
     ['', ''],
     ['Ana María', 'Ana María'],
   ])('writes the field %j as %j', (field, written) => {
-    expect(repo._csv(field)).toBe(written);
+    expect(csvField(field)).toBe(written);
   });
 
   it.each([
