@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { BOOT_SCREEN_PLACEHOLDER, bootScreenHtml } from './scripts/boot_screen.ts';
 import { icons, IONIC_COMPONENT, ionicWrappers, partsApart } from './scripts/parts_apart.ts';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 const page = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
@@ -64,6 +65,9 @@ function preloadInterface(): Plugin {
   };
 }
 
+// The licences of every package the page, the data worker and the service worker bundle.
+const notices = thirdPartyNotices();
+
 // For the cold-start benchmark's second floor: the toolkit as it ships, bundled whole.
 const stockToolkit = process.env.VELMORA_STOCK_TOOLKIT === '1';
 
@@ -72,6 +76,7 @@ export default defineConfig({
     react(),
     staticBootScreen(),
     preloadInterface(),
+    notices.gather(),
     ...(stockToolkit ? [] : [partsApart(ionicWrappers), partsApart(icons)]),
     VitePWA({
       strategies: 'injectManifest',
@@ -115,13 +120,14 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+        buildPlugins: { vite: [notices.gatherAndWrite()] },
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest,txt}'],
         // The SQLite engine's .wasm is close to a megabyte; the main chunk holds the whole toolkit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [notices.gather()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

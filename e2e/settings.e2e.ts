@@ -261,6 +261,14 @@ test('privacy and about from the drawer', async ({ page }) => {
   await openFromDrawer(page, 'Privacidad', 'Privacidad');
   await expect(shownPage(page).getByText('[RESPONSABLE PENDIENTE]')).toBeVisible();
   await expect(shownPage(page).getByText('[URL DE POLÍTICA PENDIENTE]')).toBeVisible();
+  // The licences of what the page, the data worker and the service worker bundle, opened apart.
+  const notices = shownPage(page).getByRole('link', { name: 'avisos de software de terceros' });
+  await expect(notices).toHaveAttribute('target', '_blank');
+  await expect(notices).toHaveAttribute('rel', 'noopener noreferrer');
+  const text = await (await page.request.get((await notices.getAttribute('href')) ?? '')).text();
+  for (const name of ['@ionic/core', '@sqlite.org/sqlite-wasm', 'workbox-precaching']) {
+    expect(text).toMatch(new RegExp(`^${name} \\d`, 'm'));
+  }
   await backToShell(page, 'Hoy');
   await openFromDrawer(page, 'Acerca de', 'Acerca de');
   await expect(shownPage(page).getByText('Versión 0.1.0')).toBeVisible();
