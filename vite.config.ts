@@ -80,7 +80,7 @@ export default defineConfig({
     ...(stockToolkit ? [] : [partsApart(ionicWrappers), partsApart(icons)]),
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/app',
       filename: 'sw.ts',
       // A new version waits until every window of the old one has closed: no reload under an open form.
       registerType: 'prompt',

@@ -83,11 +83,11 @@ test.describe('files', () => {
       window.__services?.files.saveBytes(new Uint8Array([104, 111, 108, 97]), 'clientes.csv', 'text/csv'),
     );
 
-  test('answers false when the save dialog is cancelled', async ({ page }) => {
+  test('answers not saved when the save dialog is cancelled', async ({ page }) => {
     // Headless Chromium cancels every save dialog at once.
     const downloads: unknown[] = [];
     page.on('download', (d) => downloads.push(d));
-    expect(await saveCsv(page)).toBe(false);
+    expect(await saveCsv(page)).toBe('notSaved');
     expect(downloads).toEqual([]);
   });
 
@@ -99,7 +99,7 @@ test.describe('files', () => {
     await page.waitForFunction(() => window.__services !== undefined);
 
     const download = page.waitForEvent('download');
-    expect(await saveCsv(page)).toBe(true);
+    expect(await saveCsv(page)).toBe('downloaded');
 
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('clientes.csv');

@@ -1,10 +1,22 @@
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { completeOnboarding } from './complete_onboarding';
-import { createClient } from './helpers/clients';
+import { clientsTab, createClient, openClientsTab } from './helpers/clients';
 import { createService, frontPage, openServicesScreen } from './helpers/services';
 import { expectAccessible } from './helpers/accessibility';
 import { inBothSchemes } from './helpers/schemes';
+import {
+  alert,
+  createBackup,
+  errorSnack,
+  openBackupScreen,
+  pickForRestore,
+  row,
+  savedFile,
+  snack,
+  startBackup,
+  useMemorySaveDialog,
+} from './helpers/backup';
 
 const SHOTS = 'test-results/services_backup';
 
@@ -17,8 +29,6 @@ async function shoot(page: Page, name: string) {
   });
 }
 
-const errorSnack = (page: Page) => page.locator('ion-toast.app-snack-error').last();
-const snack = (page: Page) => page.locator('ion-toast.app-snack:not(.app-snack-error)').last();
 const field = (page: Page, name: string) =>
   frontPage(page).locator(`[data-field="${name}"] :is(input, textarea)`);
 const serviceCard = (page: Page, name: string) => frontPage(page).locator(`[data-service="${name}"]`);
@@ -101,53 +111,11 @@ test('add a service with a variant, toggle it and delete it', async ({ page }) =
   await expect(serviceCard(page, 'Masaje express')).toBeVisible();
 });
 
-/** Opens the backup screen from the home shell's drawer. */
-async function openBackupScreen(page: Page) {
-  await page.locator('.home-shell-tab[data-selected="true"] ion-menu-button').first().click();
-  await page.locator('ion-menu.app-drawer').getByText('Respaldo y datos', { exact: true }).click();
-  await expect(frontPage(page).locator('ion-title', { hasText: 'Respaldo y datos' })).toBeVisible();
-}
-
-const alert = (page: Page, title: string) => page.locator('ion-alert', { hasText: title });
-const row = (page: Page, title: string) => frontPage(page).locator('ion-item', { hasText: title });
-
-/** Creates a backup through the download the save falls back to, and keeps the file. */
-async function createBackup(page: Page, password: string | null, path: string): Promise<Download> {
-  const downloading = page.waitForEvent('download');
-  await row(page, 'Crear y guardar respaldo').click();
-  const choice = alert(page, 'Crear respaldo');
-  await choice.getByRole('button', { name: password === null ? 'Sin contraseña' : 'Con contraseña' }).click();
-  if (password !== null) {
-    const dialog = alert(page, 'Contraseña del respaldo');
-    // Typed as soon as the dialog shows, while it still slides in: no key is lost.
-    await expect(dialog).toBeVisible();
-    await page.keyboard.type(password);
-    await expect(dialog.getByRole('textbox', { name: 'Contraseña', exact: true })).toBeFocused();
-    await expect(dialog.getByRole('textbox', { name: 'Contraseña', exact: true })).toHaveValue(password);
-    await expect(dialog).toContainText('No se guarda en el archivo ni en la app.');
-    await dialog.getByRole('button', { name: 'Aceptar' }).click();
-  }
-  const download = await downloading;
-  await download.saveAs(path);
-  await expect(snack(page)).toHaveJSProperty('message', 'Respaldo guardado. Consérvalo fuera del teléfono.');
-  return download;
-}
-
-/** Picks a file for a restore through the file chooser. */
-async function pickForRestore(page: Page, path: string) {
-  const choosing = page.waitForEvent('filechooser');
-  await row(page, 'Restaurar desde un archivo').click();
-  await (await choosing).setFiles(path);
-}
-
 const FILE_NAME = /^respaldo-velmora-\d{4}-\d{2}-\d{2}\.vbk$/;
 
-test.describe('backups through downloads', () => {
+test.describe('backups through the save dialog', () => {
   test.beforeEach(async ({ page }) => {
-    // Headless Chromium cancels the save dialog at once: without it the service falls back to a download.
-    await page.addInitScript(() => {
-      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-    });
+    await useMemorySaveDialog(page);
   });
 
   test('export a plain and an encrypted backup, restore them, export a CSV', async ({ page }, info) => {
@@ -167,11 +135,11 @@ test.describe('backups through downloads', () => {
     await expect(row(page, 'Crear y guardar respaldo')).not.toHaveClass(/item-disabled/);
 
     const plainPath = info.outputPath('plain.vbk');
-    const plain = await createBackup(page, null, plainPath);
-    expect(plain.suggestedFilename()).toMatch(FILE_NAME);
+    const plainName = await createBackup(page, null, 0, plainPath);
+    expect(plainName).toMatch(FILE_NAME);
     const history = frontPage(page).locator('[data-history]');
     await expect(history).toHaveCount(1);
-    await expect(history.first()).toContainText(plain.suggestedFilename());
+    await expect(history.first()).toContainText(plainName);
     await expect(history.first()).toContainText('· esquema 1');
     await expect(history.first()).not.toContainText('cifrado');
     await expect(frontPage(page).getByText('Nunca')).toHaveCount(0);
@@ -197,7 +165,7 @@ test.describe('backups through downloads', () => {
     await expect(history).toHaveCount(1);
 
     const lockedPath = info.outputPath('locked.vbk');
-    await createBackup(page, ' clave segura ', lockedPath);
+    await createBackup(page, ' clave segura ', 1, lockedPath);
     await expect(history).toHaveCount(2);
     await expect(history.first()).toContainText('· cifrado');
     expect(readFileSync(lockedPath, 'utf8')).not.toContain('María');
@@ -249,7 +217,7 @@ test.describe('backups through downloads', () => {
     // The encrypted file was made after the plain one was logged: its log holds that row, then the restore.
     await expect(history).toHaveCount(2);
     await expect(history.first()).toContainText('restauración');
-    await expect(history.nth(1)).toContainText(plain.suggestedFilename());
+    await expect(history.nth(1)).toContainText(plainName);
 
     await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
     await openServicesScreen(page);
@@ -261,12 +229,9 @@ test.describe('backups through downloads', () => {
     const copies = frontPage(page).getByTestId('preventive-copies').locator('ion-item');
     await expect(copies).toHaveCount(1);
     await expect(copies.first()).toContainText(/KB$|Guardar como archivo/);
-    const savingCopy = page.waitForEvent('download');
     await copies.first().click();
-    const copy = await savingCopy;
-    expect(copy.suggestedFilename()).toMatch(/^preventivo-\d{4}-\d{2}-\d{2}T\d+Z\.vbk$/);
     const copyPath = info.outputPath('copy.vbk');
-    await copy.saveAs(copyPath);
+    expect(await savedFile(page, 2, copyPath)).toMatch(/^preventivo-\d{4}-\d{2}-\d{2}T\d+Z\.vbk$/);
     await expect(snack(page)).toHaveJSProperty(
       'message',
       'Copia preventiva guardada. Puedes restaurarla como cualquier respaldo.',
@@ -298,18 +263,15 @@ test.describe('backups through downloads', () => {
     await expect(row(page, 'Elegir CSV')).not.toHaveClass(/item-disabled/);
 
     // The clients CSV without and with the private notes column.
-    for (const [sensitive, hasNotes] of [
-      [false, false],
-      [true, true],
+    for (const [index, sensitive, hasNotes] of [
+      [3, false, false],
+      [4, true, true],
     ] as const) {
       if (sensitive) await frontPage(page).locator('ion-toggle').click();
-      const downloading = page.waitForEvent('download');
       await row(page, 'Elegir CSV').click();
       await alert(page, 'Exportar CSV').getByRole('button', { name: 'Clientes' }).click();
-      const csv = await downloading;
-      expect(csv.suggestedFilename()).toBe('clientes.csv');
       const path = info.outputPath(`clientes-${String(sensitive)}.csv`);
-      await csv.saveAs(path);
+      expect(await savedFile(page, index, path)).toBe('clientes.csv');
       const text = readFileSync(path, 'utf8');
       expect(text.startsWith('\uFEFF')).toBe(true);
       expect(text.includes('Notas privadas')).toBe(hasNotes);
@@ -332,11 +294,65 @@ test('a cancelled save dialog records nothing', async ({ page }) => {
   await expect(frontPage(page).getByText('Nunca')).toBeVisible();
 });
 
+test('a backup handed to a plain download says where to look, and logs nothing', async ({ page }) => {
+  // Without a save dialog or a share sheet the file can only go to the browser's download.
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await completeOnboarding(page);
+  await openBackupScreen(page);
+  const downloading = page.waitForEvent('download');
+  await startBackup(page, null);
+  expect((await downloading).suggestedFilename()).toMatch(FILE_NAME);
+  await expect(snack(page)).toHaveJSProperty(
+    'message',
+    'Descarga entregada al navegador: búscala en Descargas. La app no puede confirmar que se guardó, así ' +
+      'que no la anota en el historial.',
+  );
+  await expect(frontPage(page).getByText('Sin movimientos de respaldo.')).toBeVisible();
+  await expect(frontPage(page).getByText('Nunca')).toBeVisible();
+  await expect(row(page, 'Crear y guardar respaldo')).not.toHaveClass(/item-disabled/);
+});
+
+test('a restore on a full storage says so in Spanish and keeps every record', async ({ page }, info) => {
+  await useMemorySaveDialog(page);
+  await completeOnboarding(page);
+  await createClient(page, 'María Pérez', '5512345678');
+  await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy' }).click();
+  await openBackupScreen(page);
+  const path = info.outputPath('plain.vbk');
+  await createBackup(page, null, 0, path);
+  await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+  // Added after the backup: a restore that went ahead would take it away.
+  await createClient(page, 'Julia Después', '5587654321');
+  await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy' }).click();
+  await openBackupScreen(page);
+
+  // The origin may keep only a little more than it holds now: the preventive copy cannot fit.
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1024 });
+  await pickForRestore(page, path);
+  await alert(page, 'Restaurar respaldo').getByRole('button', { name: 'Reemplazar datos' }).click();
+  await expect(errorSnack(page)).toHaveJSProperty(
+    'message',
+    'No hay espacio suficiente en este dispositivo. Libera espacio o guarda primero un respaldo fuera del teléfono.',
+  );
+  await expect(row(page, 'Restaurar desde un archivo')).not.toHaveClass(/item-disabled/);
+  // The copy cut short is gone, never offered as a way back.
+  await expect(frontPage(page).getByText('Sin copias preventivas.')).toBeVisible();
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+
+  await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
+  await openClientsTab(page);
+  await expect(clientsTab(page).getByText('Julia Después', { exact: true })).toBeVisible();
+  await expect(clientsTab(page).getByText('María Pérez', { exact: true })).toBeVisible();
+});
+
 test.describe('light and dark in one pass', () => {
   test('the services screens on screen', async ({ page }, info) => {
-    await page.addInitScript(() => {
-      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-    });
+    await useMemorySaveDialog(page);
     await completeOnboarding(page);
     await openServicesScreen(page);
     await shoot(page, 'services');
@@ -348,7 +364,7 @@ test.describe('light and dark in one pass', () => {
     await openBackupScreen(page);
     // A restore leaves a preventive copy to list.
     const path = info.outputPath('plain.vbk');
-    await createBackup(page, null, path);
+    await createBackup(page, null, 0, path);
     await pickForRestore(page, path);
     await alert(page, 'Restaurar respaldo').getByRole('button', { name: 'Reemplazar datos' }).click();
     await expect(frontPage(page).getByTestId('preventive-copies').locator('ion-item')).toHaveCount(1);

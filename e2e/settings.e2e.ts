@@ -249,6 +249,12 @@ test('settings: business data, hours, exceptions, staff, templates, then delete 
   await alert(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(alert(page)).toHaveCount(0);
   await shownPage(page).getByText('Eliminar todos los datos').click();
+  // The automatic copies go too, and the dialog says so before anything is deleted.
+  await expect(alert(page).locator('.alert-message')).toHaveText(
+    'Se borrarán clientes, citas, sesiones, pagos, paquetes, plantillas, la configuración del negocio y ' +
+      'las copias preventivas automáticas de este dispositivo. Esta acción no se puede deshacer y no ' +
+      'afecta respaldos ya guardados fuera.',
+  );
   await alert(page).getByRole('button', { name: 'Continuar' }).click();
   await expect(alert(page).locator('.alert-title')).toHaveText('¿Seguro?');
   await alert(page).getByRole('button', { name: 'Eliminar todo' }).click();

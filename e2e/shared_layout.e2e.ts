@@ -109,6 +109,10 @@ test.describe('light and dark in one pass', () => {
     await shoot(page, 'clients-bottom');
 
     await navButton(page, 'Hoy').click();
+    // Hoy reads again as it comes to the front; the clients just made bring the backup reminder.
+    await expect(
+      page.getByTestId('tab-0').getByText('Conviene crear un respaldo.', { exact: false }),
+    ).toBeVisible();
     await page
       .getByTestId('tab-0')
       .locator('ion-content')

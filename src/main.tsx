@@ -11,4 +11,4 @@ opening.then(
   },
   () => undefined,
 );
-void import('./app_start').then(({ startApp }) => startApp(opening));
+void import('./app/app_start').then(({ startApp }) => startApp(opening));

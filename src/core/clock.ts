@@ -95,6 +95,13 @@ function wallClockMs(year: number, month: number, day: number, hour: number, min
   return wall.getTime();
 }
 
+/**
+ * The instants that every zone shows within the years 1 to 9999. Beyond them a day key loses its
+ * four-digit year (keys compare as text), and near the ends of `Date` the formatters fail outright.
+ */
+export const FIRST_SHOWN_INSTANT_MS = wallClockMs(1, 1, 2, 0, 0);
+export const LAST_SHOWN_INSTANT_MS = wallClockMs(9999, 12, 31, 0, 0) - 1;
+
 /** Offsets in force a day either side of a wall time: before and after any change near it. */
 function nearbyOffsets(zone: string, wallMs: number): [number, number] {
   return [offsetMs(zone, wallMs - DAY_MS), offsetMs(zone, wallMs + DAY_MS)];

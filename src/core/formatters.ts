@@ -15,6 +15,11 @@ export function formatTime(instant: Date): string {
   return formatInAppZone(instant, 'HH:mm');
 }
 
+/** Hour, minute and second, 24-hour, in the app zone: "12:47:09". */
+export function formatTimeWithSeconds(instant: Date): string {
+  return formatInAppZone(instant, 'HH:mm:ss');
+}
+
 /** "vie 5 sep". */
 export function formatDateMedium(instant: Date): string {
   return formatInAppZone(instant, 'EEE d MMM');

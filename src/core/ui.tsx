@@ -2,6 +2,7 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
+import { errorMessage } from './error_text';
 
 // Plain functions over Ionic's overlay controllers, so any screen or handler can call them without a hook.
 
@@ -17,12 +18,7 @@ function defineElements(): void {
   elementsDefined = true;
 }
 
-/** What the user is shown for a failure: an AppException's Spanish message, or the error's own text. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  if (typeof error === 'string') return error;
-  return String(error);
-}
+export { errorMessage };
 
 /** Text the prompt closes with, or null to keep it open (a required answer left blank). */
 export function promptAnswer(typed: unknown, required: boolean): string | null {

@@ -84,33 +84,34 @@ async function folderHandle(create: boolean): Promise<FileSystemDirectoryHandle 
   }
 }
 
+/** The name a copy is written under until it is whole; no listing takes it for a copy. */
+const UNFINISHED = '.parcial';
+
+interface MovableFile {
+  move(name: string): Promise<void>;
+}
+
+function canRename(): boolean {
+  return typeof FileSystemHandle !== 'undefined' && 'move' in FileSystemHandle.prototype;
+}
+
 /** Copies in the origin's private file system, beside the database's pool; runs in the data worker. */
 export class OpfsPreventiveCopies implements PreventiveCopyStore {
   async write(name: string, pieces: readonly Uint8Array[]): Promise<string> {
     const folder = await folderHandle(true);
     if (folder === null) throw new Error('La carpeta de copias preventivas no se pudo crear.');
-    const file = await folder.getFileHandle(name, { create: true });
-    const open = (file as unknown as { createSyncAccessHandle?: () => Promise<SyncAccessHandle> })
-      .createSyncAccessHandle;
-    if (open !== undefined) {
-      const handle = await open.call(file);
-      try {
-        handle.truncate(0);
-        let at = 0;
-        for (const piece of pieces) {
-          const written = handle.write(piece, { at });
-          if (written !== piece.length) throw new Error('La copia preventiva quedó incompleta.');
-          at += written;
-        }
-        handle.flush();
-      } finally {
-        handle.close();
-      }
-    } else {
-      // Outside a worker: the writable stream commits on close.
-      const stream = await file.createWritable();
-      for (const piece of pieces) await stream.write(piece.slice());
-      await stream.close();
+    // What a failure or a kill cut short before: never a way back, and space the new copy may need.
+    await removeUnfinished(folder);
+    // Written under its unfinished name and renamed once whole; where renaming is missing, in place.
+    const renames = canRename();
+    const writtenName = renames ? `${name}${UNFINISHED}` : name;
+    try {
+      const file = await folder.getFileHandle(writtenName, { create: true });
+      await writeWhole(file, pieces);
+      if (renames) await (file as unknown as MovableFile).move(name);
+    } catch (e) {
+      await folder.removeEntry(writtenName).catch(() => undefined);
+      throw e;
     }
     return `${PREVENTIVE_FOLDER}/${name}`;
   }
@@ -142,4 +143,41 @@ export class OpfsPreventiveCopies implements PreventiveCopyStore {
       if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
     }
   }
+}
+
+/** Writes the pieces one after another as the whole file, flushed to storage. */
+async function writeWhole(file: FileSystemFileHandle, pieces: readonly Uint8Array[]): Promise<void> {
+  const open = (file as unknown as { createSyncAccessHandle?: () => Promise<SyncAccessHandle> })
+    .createSyncAccessHandle;
+  if (open !== undefined) {
+    const handle = await open.call(file);
+    try {
+      handle.truncate(0);
+      let at = 0;
+      for (const piece of pieces) {
+        const written = handle.write(piece, { at });
+        // The handle writes what the origin's quota still allows: a short write is a full storage.
+        if (written !== piece.length) {
+          throw new DOMException('La copia preventiva no cupo en el almacenamiento.', 'QuotaExceededError');
+        }
+        at += written;
+      }
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+  } else {
+    // Outside a worker: the writable stream commits on close.
+    const stream = await file.createWritable();
+    for (const piece of pieces) await stream.write(piece.slice());
+    await stream.close();
+  }
+}
+
+async function removeUnfinished(folder: FileSystemDirectoryHandle): Promise<void> {
+  const names: string[] = [];
+  for await (const entry of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (entry.name.endsWith(UNFINISHED)) names.push(entry.name);
+  }
+  for (const name of names) await folder.removeEntry(name);
 }

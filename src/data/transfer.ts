@@ -1,5 +1,6 @@
 import * as Comlink from 'comlink';
-import { AppException } from './models/app_exception';
+import { errorMessage } from '../core/error_text';
+import { AppException } from '../model/app_exception';
 
 interface ThrownValue {
   value: unknown;
@@ -10,7 +11,10 @@ interface SerializedThrow {
 
 let installed = false;
 
-/** Lets an `AppException` thrown in the worker arrive in the UI as an `AppException`, message intact. */
+/**
+ * Lets an `AppException` thrown in the worker arrive in the UI as an `AppException`, message intact; any
+ * other error arrives as one too, with the Spanish text the user is shown for it.
+ */
 export function installAppExceptionTransfer(): void {
   if (installed) return;
   installed = true;
@@ -18,7 +22,8 @@ export function installAppExceptionTransfer(): void {
   Comlink.transferHandlers.set('throw', {
     canHandle: (value: unknown): value is ThrownValue => original.canHandle(value),
     serialize(thrown: ThrownValue): [unknown, Transferable[]] {
-      if (thrown.value instanceof AppException) return [{ appException: thrown.value.message }, []];
+      // Any other failure crosses as its Spanish text, told apart here where the engine's codes are known.
+      if (thrown.value instanceof Error) return [{ appException: errorMessage(thrown.value) }, []];
       return original.serialize(thrown);
     },
     deserialize(serialized: unknown): ThrownValue {

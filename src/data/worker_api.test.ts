@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
 import { AppDatabase } from './database';
-import { AppException } from './models/app_exception';
-import { AppointmentStatus } from './models/enums';
+import { AppException } from '../model/app_exception';
+import { AppointmentStatus } from '../model/enums';
 import { installAppExceptionTransfer } from './transfer';
 import { decode, encode } from './wire';
 import { WorkerApi } from './worker_api';
@@ -26,6 +26,12 @@ class Counter {
   }
   fail(): never {
     throw new TypeError('broken');
+  }
+  overQuota(): never {
+    throw new DOMException(
+      'The operation failed because it would exceed its storage quota.',
+      'QuotaExceededError',
+    );
   }
   echo(status: AppointmentStatus): { status: AppointmentStatus; open: boolean } {
     return { status, open: status.isOpen };
@@ -59,15 +65,24 @@ describe('worker calls', () => {
     expect(await remote.open()).toEqual(status);
   });
 
-  it('carry an AppException across with its message, and other failures as errors', async () => {
+  it.each([
+    ['an AppException with its message', 'refuse', 'El cliente ya existe.'],
+    [
+      'a full storage as what to do',
+      'overQuota',
+      'No hay espacio suficiente en este dispositivo. Libera espacio o guarda primero un respaldo fuera del teléfono.',
+    ],
+    [
+      'another failure in Spanish, its text as the detail',
+      'fail',
+      'Ocurrió un error inesperado. Vuelve a intentarlo. Detalle técnico: broken',
+    ],
+  ])('carry %s across', async (_label, method, message) => {
     const { remote } = connect();
     await remote.open();
-    const refused = await remote.call('counter', 'refuse', []).catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(AppException);
-    expect((refused as AppException).message).toBe('El cliente ya existe.');
-    const failed = await remote.call('counter', 'fail', []).catch((e: unknown) => e);
-    expect(failed).not.toBeInstanceOf(AppException);
-    expect((failed as Error).message).toBe('broken');
+    const failure = await remote.call('counter', method, []).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppException);
+    expect((failure as AppException).message).toBe(message);
   });
 
   it('take the app zone the page passes', async () => {

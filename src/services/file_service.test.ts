@@ -74,7 +74,7 @@ describe('saveBytes', () => {
 
     expect(
       await service.saveBytes(bytes, 'respaldo-velmora-2025-03-04.vbk', 'application/octet-stream'),
-    ).toBe(true);
+    ).toBe('saved');
 
     expect(log.pickerOptions).toEqual([
       {
@@ -95,16 +95,16 @@ describe('saveBytes', () => {
     expect(log.pickerOptions).toEqual([{ suggestedName: 'clientes' }]);
   });
 
-  it('answers false when the user cancels the dialog, and saves in no other way', async () => {
+  it('answers not saved when the user cancels the dialog, and saves in no other way', async () => {
     const { service, log } = fakeFiles({ picker: cancelled(), canShare: true });
-    expect(await service.saveBytes(bytes, 'clientes.csv', 'text/csv')).toBe(false);
+    expect(await service.saveBytes(bytes, 'clientes.csv', 'text/csv')).toBe('notSaved');
     expect(log.shared).toEqual([]);
     expect(log.downloaded).toEqual([]);
   });
 
-  it('answers false and discards the partial file when writing fails', async () => {
+  it('answers not saved and discards the partial file when writing fails', async () => {
     const { service, log } = fakeFiles({ writeError: new DOMException('disk full', 'QuotaExceededError') });
-    expect(await service.saveBytes(bytes, 'clientes.csv', 'text/csv')).toBe(false);
+    expect(await service.saveBytes(bytes, 'clientes.csv', 'text/csv')).toBe('notSaved');
     expect([log.closed, log.aborted]).toEqual([0, 1]);
   });
 
@@ -119,7 +119,7 @@ describe('saveBytes', () => {
   ])('shares the file when %s', async (_label, picker) => {
     const { service, log } = fakeFiles({ picker, canShare: true });
 
-    expect(await service.saveBytes(bytes, 'clientes.csv', 'text/csv')).toBe(true);
+    expect(await service.saveBytes(bytes, 'clientes.csv', 'text/csv')).toBe('saved');
 
     expect(log.shared.map((f) => [f.name, f.type, f.size])).toEqual([
       ['clientes.csv', 'text/csv', bytes.length],
@@ -127,9 +127,9 @@ describe('saveBytes', () => {
     expect(log.downloaded).toEqual([]);
   });
 
-  it('answers false when the user dismisses the share sheet', async () => {
+  it('answers not saved when the user dismisses the share sheet', async () => {
     const { service, log } = fakeFiles({ picker: 'absent', canShare: true, shareError: cancelled() });
-    expect(await service.saveBytes(bytes, 'clientes.csv', 'text/csv')).toBe(false);
+    expect(await service.saveBytes(bytes, 'clientes.csv', 'text/csv')).toBe('notSaved');
     expect(log.downloaded).toEqual([]);
   });
 
@@ -139,10 +139,10 @@ describe('saveBytes', () => {
       'sharing needs a fresh tap',
       { canShare: true, shareError: new DOMException('gesture', 'NotAllowedError') },
     ],
-  ])('downloads the file when %s', async (_label, share) => {
+  ])('downloads the file when %s, a save it cannot confirm', async (_label, share) => {
     const { service, log } = fakeFiles({ picker: 'absent', ...share });
 
-    expect(await service.saveBytes(bytes, 'respaldo.vbk', 'application/octet-stream')).toBe(true);
+    expect(await service.saveBytes(bytes, 'respaldo.vbk', 'application/octet-stream')).toBe('downloaded');
 
     expect(log.downloaded.map((d) => d.name)).toEqual(['respaldo.vbk']);
     expect(await contentOf(log.downloaded[0]?.blob ?? new Blob())).toEqual({

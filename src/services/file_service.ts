@@ -75,19 +75,25 @@ export function browserFilePlatform(): FilePlatform {
   };
 }
 
+/**
+ * How a save ended: `saved` once the platform confirmed it (the chosen file written and closed, or the
+ * share completed); `downloaded` when it went to the browser's plain download, which a page cannot
+ * follow (it may still be cut short); `notSaved` when cancelled or failed.
+ */
+export type SaveOutcome = 'saved' | 'downloaded' | 'notSaved';
+
 /** The system's file dialogs: saving bytes under a proposed name and picking one file to read. */
 export class FileService {
   constructor(private readonly platform: FilePlatform = browserFilePlatform()) {}
 
-  /** True only when the file was written (or handed to the browser's own download). */
-  async saveBytes(bytes: Uint8Array, name: string, mimeType: string): Promise<boolean> {
+  async saveBytes(bytes: Uint8Array, name: string, mimeType: string): Promise<SaveOutcome> {
     const blob = new Blob([new Uint8Array(bytes)], { type: mimeType });
     const picked = await this.saveWithPicker(blob, name, mimeType);
-    if (picked !== 'unavailable') return picked;
+    if (picked !== 'unavailable') return outcomeOf(picked);
     const shared = await this.saveWithShare(new File([blob], name, { type: mimeType }));
-    if (shared !== 'unavailable') return shared;
+    if (shared !== 'unavailable') return outcomeOf(shared);
     this.platform.download(blob, name);
-    return true;
+    return 'downloaded';
   }
 
   /** The chosen file read whole, or null when nothing was chosen; a file that cannot be read throws. */
@@ -137,6 +143,10 @@ export class FileService {
       return platformFailure(e);
     }
   }
+}
+
+function outcomeOf(confirmed: boolean): SaveOutcome {
+  return confirmed ? 'saved' : 'notSaved';
 }
 
 function pickerOptions(name: string, mimeType: string): SaveFilePickerOptions {

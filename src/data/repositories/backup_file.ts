@@ -2,7 +2,7 @@ import { CIPHER_NAME, KDF_NAME } from '../../domain/backup_crypto';
 import { checkUtf8, objectMembers, textOf } from '../backup_json';
 import type { Member, Span } from '../backup_json';
 import type { Row } from '../connection';
-import { AppException } from '../models';
+import { AppException } from '../../model';
 import type { TableName } from '../schema';
 
 export const BACKUP_FORMAT = 'velmora';
@@ -21,7 +21,8 @@ export const DAMAGED_CONTENT = 'El contenido del respaldo está dañado.';
 export const NO_SETTINGS = 'El respaldo no contiene la configuración del negocio.';
 export const MISSING_SECTIONS = 'Faltan secciones en el respaldo: ';
 export const INCONSISTENT = 'El respaldo tiene referencias inconsistentes (';
-export const RESTORE_FAILED = 'No se pudo restaurar el respaldo. No se aplicaron cambios. Detalle: ';
+export const RESTORE_NOT_APPLIED = 'No se pudo restaurar el respaldo. No se aplicaron cambios.';
+export const RESTORE_FAILED = `${RESTORE_NOT_APPLIED} Detalle: `;
 export const BUNDLE_GONE = 'El respaldo revisado ya no está disponible. Vuelve a elegir el archivo.';
 export const COPY_GONE = 'La copia preventiva ya no está en el dispositivo.';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import { fromBase64, sha256Hex, toBase64 } from '../../domain/backup_crypto';
 import type { AppDatabase } from '../database';
-import { RestoreBundle } from '../models';
+import { RestoreBundle } from '../../model';
 import { MemoryPreventiveCopies } from '../preventive_copies';
 import type { PreventiveCopyStore } from '../preventive_copies';
 import { TABLE_ORDER } from '../schema';
@@ -228,6 +228,23 @@ describe('restore refusals', () => {
       /^No se pudo restaurar el respaldo\. No se aplicaron cambios\. Detalle: .*disco lleno$/,
     );
     expect(everyTable(db)).toEqual(before);
+  });
+
+  it('tells a storage that fills during the restore as what to do, and nothing changes', async () => {
+    const bundle = await repo.inspect((await repo.export()).bytes);
+    aProfessional(db, { name: 'Después del respaldo' });
+    const before = everyTable(db);
+    // The engine's own words for a full disk, raised halfway through the inserts.
+    db.db.exec(
+      `CREATE TEMP TRIGGER fill_disk BEFORE INSERT ON sessions
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    expect(await refusal(repo.restore(bundle))).toBe(
+      'No se pudo restaurar el respaldo. No se aplicaron cambios. No hay espacio suficiente en este ' +
+        'dispositivo. Libera espacio o guarda primero un respaldo fuera del teléfono.',
+    );
+    expect(everyTable(db)).toEqual(before);
+    expect(foreignKeysOn()).toBe(true);
   });
 
   it('restores only the bundle its last inspection checked, once', async () => {

@@ -1,13 +1,14 @@
 import * as clock from '../../core/clock';
+import { STORAGE_FULL_MESSAGE, isStorageFull } from '../../core/error_text';
 import { sliceRows } from '../backup_json';
 import type { SectionLayout } from '../backup_json';
 import type { AppDatabase } from '../database';
-import { AppException } from '../models';
-import type { BundleRow } from '../models';
+import { AppException } from '../../model';
+import type { BundleRow } from '../../model';
 import { TABLE_ORDER } from '../schema';
 import type { TableName } from '../schema';
 import { quoteIdent } from '../sql';
-import { INCONSISTENT, RESTORE_FAILED } from './backup_file';
+import { INCONSISTENT, RESTORE_FAILED, RESTORE_NOT_APPLIED } from './backup_file';
 import { insertHistory } from './backup_history';
 
 /** The checked payload of a file: its bytes and where each table's rows are in them. */
@@ -49,6 +50,7 @@ export function replaceAllTables(db: AppDatabase, payload: CheckedPayload, copyP
     });
   } catch (e) {
     if (e instanceof AppException) throw e;
+    if (isStorageFull(e)) throw new AppException(`${RESTORE_NOT_APPLIED} ${STORAGE_FULL_MESSAGE}`);
     throw new AppException(RESTORE_FAILED + (e instanceof Error ? e.message : String(e)));
   } finally {
     connection.exec('PRAGMA foreign_keys = ON');

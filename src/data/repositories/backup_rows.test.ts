@@ -86,6 +86,35 @@ describe('values checked by column type', () => {
       (p) => plainFile(withRow(p, 'business_settings', { timezone: 'Mars/Olympus' })),
       DAMAGED,
     ],
+    // Values of the right kind that the screens could not use: nothing of them may get in.
+    [
+      'an instant far beyond what the app can show',
+      (p) => plainFile(withRow(p, 'appointments', { start_at: Number.MAX_SAFE_INTEGER })),
+      DAMAGED,
+    ],
+    [
+      'an instant just after the last one the app can show',
+      (p) => plainFile(withRow(p, 'sessions', { occurred_at: clock.LAST_SHOWN_INSTANT_MS + 1 })),
+      DAMAGED,
+    ],
+    [
+      'an instant just before the first one the app can show',
+      (p) => plainFile(withRow(p, 'clients', { created_at: clock.FIRST_SHOWN_INSTANT_MS - 1 })),
+      DAMAGED,
+    ],
+    [
+      'an instant far before what the app can show',
+      (p) => plainFile(withRow(p, 'business_settings', { last_backup_at: Number.MIN_SAFE_INTEGER })),
+      DAMAGED,
+    ],
+    ['a negative payment', (p) => plainFile(withRow(p, 'payments', { amount_cents: -50000 })), DAMAGED],
+    ['a negative price', (p) => plainFile(withRow(p, 'services', { price_cents: -1 })), DAMAGED],
+    ['a negative duration', (p) => plainFile(withRow(p, 'sessions', { duration_minutes: -60 })), DAMAGED],
+    [
+      'a negative count of minutes',
+      (p) => plainFile(withRow(p, 'appointments', { travel_minutes: -15 })),
+      DAMAGED,
+    ],
     [
       'a "__proto__" column',
       (p) => fileOfText(JSON.stringify(p).replace('"rooms":[{', '"rooms":[{"__proto__":1,')),
@@ -118,6 +147,36 @@ describe('values checked by column type', () => {
     expect(foreignKeysOn()).toBe(true);
   });
 
+  it('restores texts this version does not know, and values at the edges of what it can use', async () => {
+    const payload = withRow(
+      withRow(
+        withRow(await currentPayload(), 'appointments', {
+          status: 'reprogramada',
+          start_at: clock.FIRST_SHOWN_INSTANT_MS,
+        }),
+        'payments',
+        { method: 'cripto', kind: 'donación', amount_cents: 0 },
+      ),
+      'sessions',
+      { modality: 'virtual', duration_minutes: 0, occurred_at: clock.LAST_SHOWN_INSTANT_MS },
+    );
+    await repo.restore(await repo.inspect(await plainFile(payload)));
+    expect(db.get('SELECT status, start_at FROM appointments')).toEqual({
+      status: 'reprogramada',
+      start_at: clock.FIRST_SHOWN_INSTANT_MS,
+    });
+    expect(db.get('SELECT method, kind, amount_cents FROM payments')).toEqual({
+      method: 'cripto',
+      kind: 'donación',
+      amount_cents: 0,
+    });
+    expect(db.get('SELECT modality, duration_minutes, occurred_at FROM sessions')).toEqual({
+      modality: 'virtual',
+      duration_minutes: 0,
+      occurred_at: clock.LAST_SHOWN_INSTANT_MS,
+    });
+  });
+
   it('reads a spaced-out payload whose checksum is of its compact text', async () => {
     const payload = await currentPayload();
     const payloadText = JSON.stringify(payload);
@@ -148,6 +207,13 @@ describe('values checked by column type', () => {
       'business_settings',
       'timezone',
     ],
+    ['a negative amount', 'UPDATE payments SET amount_cents = -500', 'payments', 'amount_cents'],
+    [
+      'an instant the app cannot show',
+      `UPDATE appointments SET start_at = ${String(Number.MAX_SAFE_INTEGER)}`,
+      'appointments',
+      'start_at',
+    ],
   ])(
     'export refuses %s, naming the table; a restore over it still goes ahead',
     async (_l, update, table, column) => {
@@ -168,7 +234,7 @@ describe('values checked by column type', () => {
     ['plain', undefined],
     ['encrypted', PASSWORD],
   ])(
-    '%s: the largest values in every whole-number column and long texts come back exactly',
+    '%s: the largest usable values in every whole-number column and long texts come back exactly',
     async (_l, password) => {
       const long = `${'Ñandú "ñ" \\ \n\t😀 '.repeat(2500)}fin`;
       for (const table of TABLE_ORDER) {
@@ -178,7 +244,8 @@ describe('values checked by column type', () => {
         );
         for (const { name, type } of columns) {
           if (name === 'id' || name.endsWith('_id') || name === 'timezone') continue;
-          const value = type === 'INTEGER' ? Number.MAX_SAFE_INTEGER : long;
+          const largest = name.endsWith('_at') ? clock.LAST_SHOWN_INSTANT_MS : Number.MAX_SAFE_INTEGER;
+          const value = type === 'INTEGER' ? largest : long;
           // Columns with a check (flags, statuses, days) keep their value.
           try {
             db.db.transaction(() => db.run(`UPDATE ${table} SET ${name} = ?`, [value]));

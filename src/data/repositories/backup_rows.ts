@@ -2,7 +2,7 @@ import * as clock from '../../core/clock';
 import { isCompactSlice, sliceRows } from '../backup_json';
 import type { PayloadLayout } from '../backup_json';
 import type { AppDatabase } from '../database';
-import { AppException } from '../models';
+import { AppException } from '../../model';
 import { TABLE_ORDER } from '../schema';
 import { quoteIdent } from '../sql';
 import { DAMAGED_CONTENT, unexportableMessage } from './backup_file';
@@ -11,6 +11,9 @@ import { DAMAGED_CONTENT, unexportableMessage } from './backup_file';
 export interface ColumnRule {
   readonly integer: boolean;
   readonly nullable: boolean;
+  /** The range an integer must lie in for the app to use it. */
+  readonly min: number;
+  readonly max: number;
 }
 
 export interface TableRules {
@@ -30,6 +33,14 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The range of an integer column that the screens can use, read from its name. */
+function integerRange(column: string): [number, number] {
+  if (column.endsWith('_at')) return [clock.FIRST_SHOWN_INSTANT_MS, clock.LAST_SHOWN_INSTANT_MS];
+  // Money is stored positive (a refund is a kind, not a sign); durations and minutes count up from 0.
+  if (/_cents$|_minutes?$/.test(column)) return [0, Number.MAX_SAFE_INTEGER];
+  return [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
+}
+
 /** Each table's columns as the schema declares them. */
 export function schemaRules(db: AppDatabase): Map<string, TableRules> {
   return new Map(
@@ -42,7 +53,11 @@ export function schemaRules(db: AppDatabase): Map<string, TableRules> {
         pk: number;
       }>('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [table]);
       const columns = new Map(
-        info.map((c) => [c.name, { integer: c.type.toUpperCase() === 'INTEGER', nullable: c.notnull === 0 }]),
+        info.map((c): [string, ColumnRule] => {
+          const integer = c.type.toUpperCase() === 'INTEGER';
+          const [min, max] = integer ? integerRange(c.name) : [0, 0];
+          return [c.name, { integer, nullable: c.notnull === 0, min, max }];
+        }),
       );
       const required = info
         .filter((c) => c.notnull === 1 && c.dflt_value === null && c.pk === 0)
@@ -52,7 +67,11 @@ export function schemaRules(db: AppDatabase): Map<string, TableRules> {
   );
 }
 
-/** Whether the row could go into its table exactly as it is, every value of its column's type. */
+/**
+ * Whether the row could go into its table exactly as it is, every value of its column's type and in the
+ * range the app can use. A text is never judged by its content: a newer file may hold a status, method
+ * or kind this version does not know, which the records read as their default.
+ */
 function rowFits(row: unknown, rules: TableRules): boolean {
   if (!isPlainObject(row)) return false;
   for (const [column, value] of Object.entries(row)) {
@@ -60,7 +79,11 @@ function rowFits(row: unknown, rules: TableRules): boolean {
     if (rule === undefined) return false;
     if (value === null) {
       if (!rule.nullable) return false;
-    } else if (rule.integer ? !Number.isSafeInteger(value) : typeof value !== 'string') {
+    } else if (rule.integer) {
+      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < rule.min || value > rule.max) {
+        return false;
+      }
+    } else if (typeof value !== 'string') {
       return false;
     }
   }
@@ -110,7 +133,7 @@ export function checkExportable(db: AppDatabase, rules: ReadonlyMap<string, Tabl
     const misfits = [...tableRules.columns].map(([column, rule]) => {
       const c = quoteIdent(column);
       const fits = rule.integer
-        ? `typeof(${c}) = 'integer' AND ${c} BETWEEN ${String(Number.MIN_SAFE_INTEGER)} AND ${String(Number.MAX_SAFE_INTEGER)}`
+        ? `typeof(${c}) = 'integer' AND ${c} BETWEEN ${String(rule.min)} AND ${String(rule.max)}`
         : `typeof(${c}) = 'text'`;
       return [column, `(${c} IS ${rule.nullable ? 'NOT NULL AND NOT' : 'NULL OR NOT'} (${fits}))`] as const;
     });

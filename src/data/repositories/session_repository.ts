@@ -13,7 +13,7 @@ import {
   SessionDraft,
   SessionView,
   textOrNull,
-} from '../models';
+} from '../../model';
 import { allColumnsOf, jsonRows } from '../json_rows';
 import type { JsonColumn } from '../json_rows';
 import { sql } from '../sql';

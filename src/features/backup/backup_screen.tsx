@@ -21,27 +21,26 @@ import {
   warningOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD_MESSAGE } from '../../domain/backup_crypto';
-import type { PreventiveCopy, RestoreBundle } from '../../data/models';
+import type { PreventiveCopy, RestoreBundle } from '../../model';
 import { moveToWorker } from '../../data/client';
-import { useIsShown } from '../../navigation_result';
-import {
-  applyTimezoneAndRefresh,
-  backupHistoryProvider,
-  fileServiceProvider,
-  refreshAfterChange,
-  repos,
-  settingsProvider,
-  useQuery,
-} from '../../providers';
+import { useIsMounted } from '../../navigation/screen_results';
+import { applyTimezoneAndRefresh, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { backupHistoryProvider } from './queries';
+import { settingsProvider, useQuery } from '../common/queries';
+import { fileServiceProvider } from '../common/service_providers';
+import type { SaveOutcome } from '../../services/file_service';
 import { isStoragePersisted } from '../../services/storage_service';
-import { AppCard, InfoRow, KeyValueRow, SectionHeader } from '../common';
-import { PageHeader } from '../common/page_header';
+import { AppCard, InfoRow, KeyValueRow, ListProgress, SectionHeader } from '../common';
+import { ScreenHeader } from '../common/screen_header';
 import { askPassword, chooseBackupProtection, chooseFromList, confirmRestore } from './backup_dialogs';
 import {
+  BACKUP_DOWNLOADED,
   CSV_CHOICES,
+  FILE_DOWNLOADED,
   NOT_SAVED,
   asksForPassword,
   historySubtitle,
@@ -81,15 +80,23 @@ function ActionRow({ title, subtitle, icon, disabled, onClick }: ActionRowProps)
   );
 }
 
+/** A save the platform did not confirm: handed to a plain download, or not made at all. */
+function showUnconfirmed(outcome: Exclude<SaveOutcome, 'saved'>, downloaded: string): void {
+  if (outcome === 'downloaded') ui.showSnack(downloaded);
+  else ui.showSnack(NOT_SAVED, { error: true });
+}
+
 /** Creates and restores backups, exports the CSV files and lists the backup history. */
 export function BackupScreen() {
   const settings = useQuery(settingsProvider).data;
-  const history = useQuery(backupHistoryProvider).data ?? [];
-  const preventiveCopies = useQuery(preventiveCopiesQuery).data ?? [];
+  const historyQ = useQuery(backupHistoryProvider);
+  const copiesQ = useQuery(preventiveCopiesQuery);
+  const history = historyQ.data ?? [];
+  const preventiveCopies = copiesQ.data ?? [];
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [includeSensitive, setIncludeSensitive] = useState(false);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const open = useOpener();
 
   // A function, so the type checker does not narrow the flag across awaits.
@@ -100,40 +107,41 @@ export function BackupScreen() {
   }
   function endBusy() {
     busyRef.current = false;
-    if (isShown()) setBusy(false);
+    if (isMounted()) setBusy(false);
   }
 
   async function create() {
     if (isBusy()) return;
     const protection = await chooseBackupProtection();
-    if (protection === null || !isShown()) return;
+    if (protection === null || !isMounted()) return;
     let password: string | null = null;
     if (protection === 'password') {
       password = await askPassword('Contraseña del respaldo', {
         minLength: MIN_PASSWORD_LENGTH,
         tooShort: SHORT_PASSWORD_MESSAGE,
       });
-      if (password === null || !isShown()) return;
+      if (password === null || !isMounted()) return;
     }
     if (isBusy()) return;
     startBusy();
     try {
       const backup = await repos.backups.export({ password });
-      const saved = await fileServiceProvider().saveBytes(
+      const outcome = await fileServiceProvider().saveBytes(
         backup.bytes,
         backup.fileName,
         'application/octet-stream',
       );
-      if (!saved) {
-        if (isShown()) ui.showSnack(NOT_SAVED, { error: true });
+      if (outcome !== 'saved') {
+        // Only a save the platform confirmed is logged: a download handed over may never land.
+        if (isMounted()) showUnconfirmed(outcome, BACKUP_DOWNLOADED);
         return;
       }
       await repos.backups.markBackupSaved(backup.encrypted, backup.fileName, backup.bytes.byteLength);
       // The log row is written: the history and the reminder follow even if the screen was left.
       refreshAfterChange();
-      if (isShown()) ui.showSnack('Respaldo guardado. Consérvalo fuera del teléfono.');
+      if (isMounted()) ui.showSnack('Respaldo guardado. Consérvalo fuera del teléfono.');
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       endBusy();
     }
@@ -142,7 +150,7 @@ export function BackupScreen() {
   async function restore() {
     if (isBusy()) return;
     const file = await fileServiceProvider().pickFile();
-    if (file === null || !isShown() || isBusy()) return;
+    if (file === null || !isMounted() || isBusy()) return;
     startBusy();
     try {
       let bundle: RestoreBundle;
@@ -150,18 +158,18 @@ export function BackupScreen() {
         bundle = await repos.backups.inspect(file.bytes);
       } catch (e) {
         if (!asksForPassword(e)) throw e;
-        if (!isShown()) return;
+        if (!isMounted()) return;
         const password = await askPassword('Respaldo protegido');
         if (password === null) return;
         // The last reading of the file: it moves to the worker, which decrypts it in its own memory.
         bundle = await repos.backups.inspect(moveToWorker(file.bytes), { password });
       }
-      if (!isShown()) {
+      if (!isMounted()) {
         void repos.backups.discard(bundle);
         return;
       }
       const confirmed = await confirmRestore(restoreSummaryLines(bundle));
-      if (!confirmed || !isShown()) {
+      if (!confirmed || !isMounted()) {
         // The checked rows wait in the worker for the restore: let them go.
         void repos.backups.discard(bundle);
         return;
@@ -170,10 +178,10 @@ export function BackupScreen() {
       const restored = await repos.settings.getSettings();
       // The restored zone is in force before any screen reads the restored data.
       await applyTimezoneAndRefresh(restored.timezone);
-      if (isShown())
+      if (isMounted())
         ui.showSnack('Respaldo restaurado. Se creó una copia preventiva local antes de aplicarlo.');
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       endBusy();
     }
@@ -186,7 +194,7 @@ export function BackupScreen() {
       CSV_CHOICES.map((c) => ({ value: c.kind, label: c.label })),
     );
     const choice = CSV_CHOICES.find((c) => c.kind === kind);
-    if (choice === undefined || !isShown() || isBusy()) return;
+    if (choice === undefined || !isMounted() || isBusy()) return;
     startBusy();
     try {
       const text =
@@ -195,16 +203,16 @@ export function BackupScreen() {
           : choice.kind === 'sessions'
             ? await repos.backups.sessionsCsv(includeSensitive)
             : await repos.backups.addressesCsv(includeSensitive);
-      const saved = await fileServiceProvider().saveBytes(
+      const outcome = await fileServiceProvider().saveBytes(
         new TextEncoder().encode(text),
         choice.fileName,
         'text/csv',
       );
-      if (!isShown()) return;
-      if (saved) ui.showSnack('CSV guardado.');
-      else ui.showSnack(NOT_SAVED, { error: true });
+      if (!isMounted()) return;
+      if (outcome === 'saved') ui.showSnack('CSV guardado.');
+      else showUnconfirmed(outcome, FILE_DOWNLOADED);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       endBusy();
     }
@@ -215,12 +223,15 @@ export function BackupScreen() {
     startBusy();
     try {
       const bytes = await repos.backups.preventiveCopyBytes(copy.fileName);
-      const saved = await fileServiceProvider().saveBytes(bytes, copy.fileName, 'application/octet-stream');
-      if (!isShown()) return;
-      if (saved) ui.showSnack('Copia preventiva guardada. Puedes restaurarla como cualquier respaldo.');
-      else ui.showSnack(NOT_SAVED, { error: true });
+      const outcome = await fileServiceProvider().saveBytes(bytes, copy.fileName, 'application/octet-stream');
+      if (!isMounted()) return;
+      if (outcome === 'saved') {
+        ui.showSnack('Copia preventiva guardada. Puedes restaurarla como cualquier respaldo.');
+      } else {
+        showUnconfirmed(outcome, FILE_DOWNLOADED);
+      }
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       endBusy();
     }
@@ -228,7 +239,7 @@ export function BackupScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Respaldo y datos" />
+      <ScreenHeader title="Respaldo y datos" />
       <IonContent>
         <div className="backup-page">
           <AppCard color="var(--md-sys-color-primary-container)" borderColor="transparent">
@@ -294,7 +305,9 @@ export function BackupScreen() {
           </AppCard>
 
           <SectionHeader title="Historial" subtitle="Últimos respaldos y restauraciones registrados." />
-          {history.length === 0 ? (
+          {historyQ.isPending ? (
+            <ListProgress />
+          ) : history.length === 0 ? (
             <AppCard>
               <InfoRow icon={informationCircleOutline} text="Sin movimientos de respaldo." />
             </AppCard>
@@ -319,7 +332,9 @@ export function BackupScreen() {
             title="Copias preventivas"
             subtitle="Se crean solas antes de cada restauración. Guarda una fuera de la app para volver a esos datos."
           />
-          {preventiveCopies.length === 0 ? (
+          {copiesQ.isPending ? (
+            <ListProgress />
+          ) : preventiveCopies.length === 0 ? (
             <AppCard>
               <InfoRow icon={informationCircleOutline} text="Sin copias preventivas." />
             </AppCard>

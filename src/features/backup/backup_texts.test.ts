@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
-import { AppException, BackupMetadata, RestoreBundle } from '../../data/models';
+import { AppException, BackupMetadata, RestoreBundle } from '../../model';
 import {
   asksForPassword,
   historySubtitle,
   historyTitle,
   lastBackupText,
+  preventiveCopyText,
   restoreSummaryLines,
 } from './backup_texts';
 
@@ -45,6 +46,15 @@ describe('backup screen texts', () => {
   ])('a history row, encrypted %s, reads its day, schema and encryption', (encrypted, subtitle) => {
     const row = new BackupMetadata({ createdAt: lateFriday, schemaVersion: 1, encrypted });
     expect(historySubtitle(row)).toBe(subtitle);
+  });
+
+  it('tells apart copies taken in the same minute by their seconds, in the app zone', () => {
+    const copy = (at: string, sizeBytes: number) =>
+      preventiveCopyText({ createdAt: new Date(at), sizeBytes });
+    expect([copy('2025-09-06T03:30:09.500Z', 86_192_947), copy('2025-09-06T03:30:41Z', 2048)]).toEqual([
+      'viernes 5 de septiembre, 21:30:09 · 82.2 MB',
+      'viernes 5 de septiembre, 21:30:41 · 2 KB',
+    ]);
   });
 
   it('sums up a bundle, a table without a count giving 0', () => {

@@ -1,8 +1,11 @@
 import * as formatters from '../../core/formatters';
-import { AppException } from '../../data/models';
-import type { BackupMetadata, BusinessSettings, PreventiveCopy, RestoreBundle } from '../../data/models';
+import { AppException } from '../../model';
+import type { BackupMetadata, BusinessSettings, PreventiveCopy, RestoreBundle } from '../../model';
 
 export const NOT_SAVED = 'No se guardó el archivo. Puedes intentarlo de nuevo.';
+/** A plain download cannot be followed by the page: the snack says where to look, and claims no more. */
+export const FILE_DOWNLOADED = 'Descarga entregada al navegador: búscala en Descargas.';
+export const BACKUP_DOWNLOADED = `${FILE_DOWNLOADED} La app no puede confirmar que se guardó, así que no la anota en el historial.`;
 
 /** "Último respaldo": a long date, or "Nunca" without one or before the settings load. */
 export function lastBackupText(settings: Pick<BusinessSettings, 'lastBackupAt'> | undefined): string {
@@ -56,7 +59,7 @@ export function fileSizeText(bytes: number): string {
   return `${(bytes / 1_048_576).toFixed(1)} MB`;
 }
 
-/** A preventive copy's line: when it was taken, and its size. */
+/** A preventive copy's line: when it was taken, to the second (copies of one minute differ), and its size. */
 export function preventiveCopyText(copy: Pick<PreventiveCopy, 'createdAt' | 'sizeBytes'>): string {
-  return `${formatters.formatDateLong(copy.createdAt)}, ${formatters.formatTime(copy.createdAt)} · ${fileSizeText(copy.sizeBytes)}`;
+  return `${formatters.formatDateLong(copy.createdAt)}, ${formatters.formatTimeWithSeconds(copy.createdAt)} · ${fileSizeText(copy.sizeBytes)}`;
 }

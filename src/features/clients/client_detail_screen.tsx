@@ -9,7 +9,13 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import {
+  useQuery,
+  clientAddressesProvider,
+  phonePrefixProvider,
+  useCurrency,
+  usePhonePrefix,
+} from '../common/queries';
 import {
   banOutline,
   calendarOutline,
@@ -33,36 +39,33 @@ import {
   arrowUndoOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientAddress, ClientProfile, Client } from '../../data/models';
-import { PaymentKind } from '../../data/models';
+import type { ClientAddress, ClientProfile, Client } from '../../model';
+import { PaymentKind } from '../../model';
 import { prettyPhone } from '../../domain/phone';
-import { popScreen, pushScreen } from '../../navigation';
-import { useIsShown } from '../../navigation_result';
+import { popScreen, pushScreen } from '../../navigation/screen_stack';
+import { useIsMounted } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import {
-  clientAddressesProvider,
   clientEventsProvider,
   clientPaymentsProvider,
   clientProfileProvider,
   clientSessionsProvider,
-  phonePrefixProvider,
-  refreshAfterChange,
-  repos,
-  useCurrency,
-  usePhonePrefix,
-} from '../../providers';
-import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { AppCard, AsyncContent, ClientAvatar, EmptyState, InfoRow, SectionHeader } from '../common';
+} from './queries';
+import {
+  AppCard,
+  AsyncContent,
+  ClientAvatar,
+  EmptyState,
+  InfoRow,
+  ListProgress,
+  SectionHeader,
+} from '../common';
 import { AppointmentCard } from '../common/appointment_card';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { ClientPackageDetailScreen } from '../packages/client_package_detail_screen';
-import { showSellPackageSheet } from '../packages/sell_package_sheet';
-import { PaymentFormScreen } from '../payments/payment_form_screen';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
-import { SessionFormScreen } from '../sessions/session_form_screen';
 import { AddressEditorScreen } from './address_editor_screen';
 import { ClientFormScreen } from './client_form_screen';
 import {
@@ -83,6 +86,7 @@ import {
   sessionOwed,
 } from './client_detail_logic';
 import { PreferencesEditorScreen } from './preferences_editor_screen';
+import { pushRoute, showSheet, type ScreenRoute, type RouteParams } from '../../navigation/routes';
 import './client_detail.css';
 
 const SESSIONS_SHOWN = 12;
@@ -116,10 +120,6 @@ function Tag({ icon, label, color }: { icon: string; label: string; color?: stri
       {label}
     </span>
   );
-}
-
-function AppointmentDetailForwarder({ appointmentId }: { appointmentId: number }) {
-  return <AppointmentDetailProxy appointmentId={appointmentId} />;
 }
 
 function EmptyCard({ icon, text }: { icon: string; text: string }) {
@@ -164,17 +164,21 @@ export interface ClientDetailScreenProps {
 /** The client's file: everything known about one client, with the actions that start from them. */
 export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   const profile = useQuery(clientProfileProvider(clientId));
-  const sessions = useQuery(clientSessionsProvider(clientId)).data ?? [];
-  const payments = useQuery(clientPaymentsProvider(clientId)).data ?? [];
+  const sessionsQ = useQuery(clientSessionsProvider(clientId));
+  const paymentsQ = useQuery(clientPaymentsProvider(clientId));
+  const sessions = sessionsQ.data ?? [];
+  const payments = paymentsQ.data ?? [];
   const events = useQuery(clientEventsProvider(clientId)).data ?? [];
   const addressList = useQuery(clientAddressesProvider(clientId)).data;
   const prefix = usePhonePrefix();
   const currency = useCurrency();
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const menuTrigger = `client-menu-${useId().replace(/:/g, '')}`;
   const client = profile.data?.client ?? null;
   const open = useOpener();
   const push = (render: () => ReactElement) => open(() => pushScreen(render));
+  const pushTo = <K extends ScreenRoute>(name: K, params: RouteParams<K>) =>
+    open(() => pushRoute(name, params));
 
   function editClient(target: Client) {
     push(() => <ClientFormScreen client={target} />);
@@ -190,7 +194,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   }
 
   function addPayment(suggestedCents: number | null) {
-    push(() => <PaymentFormScreen clientId={clientId} suggestedCents={suggestedCents} />);
+    pushTo('paymentForm', { clientId, suggestedCents });
   }
 
   async function clearNotes(target: Client) {
@@ -200,12 +204,12 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
       'Eliminar',
       { destructive: true },
     );
-    if (!go || !isShown()) return;
+    if (!go || !isMounted()) return;
     try {
       await repos.clients.saveClient(target.copyWith({ notes: null }), phonePrefixProvider());
       refreshAfterChange();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -214,10 +218,10 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
     try {
       summary = await repos.clients.describeClientForDeletion(clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
       return;
     }
-    if (!isShown()) return;
+    if (!isMounted()) return;
     const go = await ui.confirmDialog(
       `Eliminar a ${target.name}`,
       deletionMessage(summary),
@@ -226,15 +230,15 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
         destructive: true,
       },
     );
-    if (!go || !isShown()) return;
+    if (!go || !isMounted()) return;
     try {
       await repos.clients.deleteClient(clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
       return;
     }
     refreshAfterChange();
-    if (isShown()) void popScreen();
+    if (isMounted()) void popScreen();
   }
 
   function content(data: ClientProfile | null) {
@@ -284,15 +288,12 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
           </IonButton>
           <IonButton
             className="client-detail-tonal"
-            onClick={() => push(() => <AppointmentEditorScreen clientId={clientId} />)}
+            onClick={() => pushTo('appointmentEditor', { clientId })}
           >
             <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
             Reservar
           </IonButton>
-          <IonButton
-            className="client-detail-tonal"
-            onClick={() => push(() => <SessionFormScreen clientId={clientId} />)}
-          >
+          <IonButton className="client-detail-tonal" onClick={() => pushTo('sessionForm', { clientId })}>
             <IonIcon icon={leafOutline} slot="start" aria-hidden="true" />
             Registrar sesión
           </IonButton>
@@ -305,7 +306,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
             <IonIcon icon={cashOutline} slot="start" aria-hidden="true" />
             Cobro
           </IonButton>
-          <IonButton fill="outline" onClick={() => open(() => showSellPackageSheet(clientId))}>
+          <IonButton fill="outline" onClick={() => open(() => showSheet('sellPackage', { clientId }))}>
             <IonIcon icon={cardOutline} slot="start" aria-hidden="true" />
             Paquete
           </IonButton>
@@ -334,7 +335,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
               appointment={data.nextAppointment}
               onTap={() => {
                 const id = data.nextAppointment?.appointment.id;
-                if (id != null) push(() => <AppointmentDetailForwarder appointmentId={id} />);
+                if (id != null) pushTo('appointmentDetail', { appointmentId: id });
               }}
             />
           ) : (
@@ -388,7 +389,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
 
         <Section
           title="Paquetes"
-          action={headerAction('Vender', () => open(() => showSellPackageSheet(clientId)))}
+          action={headerAction('Vender', () => open(() => showSheet('sellPackage', { clientId })))}
         >
           {data.packages.length > 0 ? (
             data.packages.map((p) => {
@@ -399,7 +400,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   key={id}
                   padding={12}
                   onClick={() => {
-                    if (id !== null) push(() => <ClientPackageDetailScreen clientPackageId={id} />);
+                    if (id !== null) pushTo('clientPackageDetail', { clientPackageId: id });
                   }}
                 >
                   <div className="clients-row">
@@ -460,7 +461,9 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
         </Section>
 
         <Section title="Historial de sesiones">
-          {sessions.length > 0 ? (
+          {sessionsQ.isPending ? (
+            <ListProgress />
+          ) : sessions.length > 0 ? (
             sessions.slice(0, SESSIONS_SHOWN).map((s) => {
               const owed = sessionOwed(s);
               const id = s.session.id;
@@ -469,7 +472,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   key={id}
                   padding={12}
                   onClick={() => {
-                    if (id !== null) push(() => <SessionDetailScreen sessionId={id} />);
+                    if (id !== null) pushTo('sessionDetail', { sessionId: id });
                   }}
                 >
                   <div className="clients-row client-detail-top">
@@ -505,7 +508,9 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
             addPayment(money.suggestedCents);
           })}
         >
-          {payments.length > 0 ? (
+          {paymentsQ.isPending ? (
+            <ListProgress />
+          ) : payments.length > 0 ? (
             payments.slice(0, PAYMENTS_SHOWN).map((p) => (
               <AppCard key={p.payment.id} padding={12}>
                 <div className="clients-row">
@@ -581,7 +586,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
 
   return (
     <IonPage>
-      <PageHeader
+      <ScreenHeader
         title="Ficha del cliente"
         end={
           client !== null ? (

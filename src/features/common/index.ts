@@ -19,5 +19,6 @@ export type {
   MoneyTextProps,
   SectionHeaderProps,
 } from './components';
+export { ListProgress } from './list_progress';
 export { statusStyle } from './status_style';
 export { VirtualList } from './virtual_list';

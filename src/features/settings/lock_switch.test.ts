@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UNAVAILABLE_MESSAGE } from '../auth/lock_gate_state';
+import { UNAVAILABLE_MESSAGE } from '../../services/auth_service';
 import { NOT_ENROLLED_MESSAGE, lockSwitchStep, type LockEnrolment } from './lock_switch';
 
 type Answer = boolean | Error;
@@ -37,6 +37,6 @@ describe('device lock switch', () => {
     ['a cancelled enrolment', true, new Error('NotAllowedError'), NOT_ENROLLED_MESSAGE],
   ])('%s keeps the lock off and says why in Spanish', async (_label, available, enrolled, message) => {
     const step = await lockSwitchStep(true, device(available, enrolled).auth);
-    expect(step).toEqual({ kind: 'refuse', error: new Error(message) });
+    expect(step).toEqual({ kind: 'refuse', error: message });
   });
 });

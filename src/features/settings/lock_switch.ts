@@ -1,8 +1,9 @@
-import { UNAVAILABLE_MESSAGE } from '../auth/lock_gate_state';
+import { UNAVAILABLE_MESSAGE } from '../../services/auth_service';
 
 export const NOT_ENROLLED_MESSAGE = 'No se pudo verificar tu identidad. El bloqueo sigue desactivado.';
 
-export type LockSwitchStep = { kind: 'write'; enabled: boolean } | { kind: 'refuse'; error: Error };
+/** A refusal carries the Spanish sentence the switch shows. */
+export type LockSwitchStep = { kind: 'write'; enabled: boolean } | { kind: 'refuse'; error: string };
 
 /** What switching the lock on needs from the device's authentication. */
 export interface LockEnrolment {
@@ -19,10 +20,10 @@ export interface LockEnrolment {
 export async function lockSwitchStep(wanted: boolean, auth: LockEnrolment): Promise<LockSwitchStep> {
   if (!wanted) return { kind: 'write', enabled: false };
   try {
-    if (!(await auth.isAvailable())) return { kind: 'refuse', error: new Error(UNAVAILABLE_MESSAGE) };
+    if (!(await auth.isAvailable())) return { kind: 'refuse', error: UNAVAILABLE_MESSAGE };
     if (await auth.enrol()) return { kind: 'write', enabled: true };
   } catch {
     // A failed question or prompt is a refusal like any other.
   }
-  return { kind: 'refuse', error: new Error(NOT_ENROLLED_MESSAGE) };
+  return { kind: 'refuse', error: NOT_ENROLLED_MESSAGE };
 }
