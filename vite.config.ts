@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { BOOT_SCREEN_PLACEHOLDER, bootScreenHtml } from './scripts/boot_screen.ts';
 import { icons, IONIC_COMPONENT, ionicWrappers, partsApart } from './scripts/parts_apart.ts';
+import { releaseOf } from './scripts/release.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 const page = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
@@ -72,6 +73,8 @@ const notices = thirdPartyNotices();
 const stockToolkit = process.env.VELMORA_STOCK_TOOLKIT === '1';
 
 export default defineConfig({
+  // The page and the data worker refuse each other when their releases differ (data/worker_protocol.ts).
+  define: { __VELMORA_RELEASE__: JSON.stringify(releaseOf(fileURLToPath(new URL('.', import.meta.url)))) },
   plugins: [
     react(),
     staticBootScreen(),

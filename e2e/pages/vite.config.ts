@@ -5,12 +5,15 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { icons, IONIC_COMPONENT, ionicWrappers, partsApart } from '../../scripts/parts_apart.ts';
+import { releaseOf } from '../../scripts/release.ts';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
   root: here('.'),
   publicDir: false,
+  // The app's release: a test page and its data worker are of the same build, as the app's are.
+  define: { __VELMORA_RELEASE__: JSON.stringify(releaseOf(here('../..'))) },
   // The toolkit split as in the app, so the pages render its components as the app does.
   plugins: [react(), partsApart(ionicWrappers), partsApart(icons)],
   worker: { format: 'es' },
