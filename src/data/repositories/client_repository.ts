@@ -94,9 +94,9 @@ const CLIENT_COLUMNS = [
  * ids.
  */
 const LIST_SQL = inOrder(
-  `SELECT json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
-     (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id)) AS row
-   FROM clients c
+  `json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
+     (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id))`,
+  `FROM clients c
    WHERE ?1 = ''
      OR c.name LIKE ?2 ESCAPE '\\'
      OR (?5 AND c.name LIKE ?3 ESCAPE '\\' AND c.name GLOB ?4 AND nfc(c.name) LIKE ?2 ESCAPE '\\')
@@ -142,7 +142,10 @@ export class ClientRepository {
     // A few hundred pairs each, read as one JSON text: cell by cell they would cost more than the SQL.
     const byClient = (text: string, params: SqlValue[] = []) => {
       const pairs = parseRows(
-        this.db.scalar(`SELECT group_concat(json_array(client_id, value), ',') FROM (${text})`, params),
+        this.db.scalar(
+          `SELECT group_concat(json_array(client_id, value), ',' ORDER BY client_id) FROM (${text})`,
+          params,
+        ),
       ) as SqlValue[][];
       return new Map(pairs.map(([id, value]) => [intOf(id), value]));
     };
@@ -180,7 +183,7 @@ export class ClientRepository {
       .all<ClientPackageRow & { remaining: number | null }>(
         ...sql`SELECT cp.*,
           (SELECT COALESCE(SUM(m.delta), 0) FROM package_movements m WHERE m.client_package_id = cp.id) AS remaining
-        FROM client_packages cp WHERE cp.client_id = ${clientId} ORDER BY cp.purchased_at DESC`,
+        FROM client_packages cp WHERE cp.client_id = ${clientId} ORDER BY cp.purchased_at DESC, cp.id DESC`,
       )
       .map(
         (r) => new ClientPackageView({ package: ClientPackage.fromMap(r), remaining: intOf(r.remaining) }),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTenYears } from '../../../bench/ten_years';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { TodaySnapshot } from '../../model';
+import { TodaySnapshot, type ClientPackageView } from '../../model';
 import { READ_INDEXES, TABLE_ORDER } from '../schema';
 import {
   aClient,
@@ -207,14 +207,18 @@ describe('screen reads give what their plain statements gave', () => {
     expect(views).toStrictEqual(referencePackages(former.db, onlyUsable));
   });
 
-  it("a client's sessions and open follow-ups, for the busiest client and every edge case", () => {
+  it("a client's sessions, open follow-ups and packages, for the busiest client and every edge case", () => {
+    const idsOf = (views: readonly ClientPackageView[]) => views.map((v) => v.package.id);
     for (const clientId of [current.busyClientId, ...current.edgeClients]) {
+      const profile = current.repos.clients.profile(clientId);
       expect(current.repos.sessions.forClient(clientId)).toStrictEqual(
         referenceSessionsForClient(former.db, clientId),
       );
-      expect(current.repos.clients.profile(clientId)?.openFollowups).toStrictEqual(
-        referenceProfileFollowups(former.db, clientId),
-      );
+      expect(profile?.openFollowups).toStrictEqual(referenceProfileFollowups(former.db, clientId));
+      // Packages bought at the same instant fall the same way here as in the package lists.
+      const sold = referencePackages(former.db, false).filter((v) => v.package.clientId === clientId);
+      expect(idsOf(profile?.packages ?? [])).toEqual(idsOf(sold));
+      expect(idsOf(current.repos.packages.forClient(clientId))).toEqual(idsOf(sold));
     }
   });
 
