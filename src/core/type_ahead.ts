@@ -15,14 +15,14 @@ export interface TypeAhead {
   end(): void;
 }
 
-export function startTypeAhead(attributes: Readonly<Record<string, string>>): TypeAhead {
+export function startTypeAhead(attributes: Readonly<Record<string, string | number>>): TypeAhead {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const stand = document.createElement('input');
   stand.type = 'text';
   stand.className = 'app-type-ahead';
   stand.setAttribute('aria-hidden', 'true');
   stand.tabIndex = -1;
-  for (const [name, value] of Object.entries(attributes)) stand.setAttribute(name, value);
+  for (const [name, value] of Object.entries(attributes)) stand.setAttribute(name, String(value));
   let entered = false;
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.isComposing) return;

@@ -4,6 +4,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { close } from 'ionicons/icons';
 import { startTypeAhead } from './type_ahead';
 import { errorMessage } from './error_text';
+import { SINGLE_LINE_MAX_LENGTH } from './typed_text';
 
 // Plain functions over Ionic's overlay controllers, so any screen or handler can call them without a hook.
 
@@ -67,7 +68,8 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
   defineElements();
   const required = options.required ?? true;
   let answer: string | null = null;
-  const attributes: Record<string, string> = {
+  const attributes: Record<string, string | number> = {
+    maxlength: SINGLE_LINE_MAX_LENGTH,
     enterkeyhint: 'done',
     autocapitalize: options.inputMode ? 'off' : 'sentences',
     ...(options.inputMode ? { inputmode: options.inputMode } : {}),
