@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { SPANISH_NAMES } from '../src/core/toolkit_labels';
 import { expectAccessible } from './helpers/accessibility';
 import { createClient } from './helpers/clients';
