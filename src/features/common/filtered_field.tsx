@@ -4,8 +4,11 @@ import { onlyDigits, onlyMoneyChars } from '../../core/formatters';
 
 type IonTextEvent = CustomEvent<{ value?: string | null }>;
 
-/** The typed text through a filter; a refused character is taken back out of the element too. */
-function kept(event: IonTextEvent, filter?: (text: string) => string): string {
+/**
+ * The typed text through a filter; a refused character is taken back out of the element too, since an
+ * unchanged state would not render it again and the character would stay on screen.
+ */
+export function kept(event: IonTextEvent, filter?: (text: string) => string): string {
   const typed = event.detail.value ?? '';
   const text = filter ? filter(typed) : typed;
   if (text !== typed) (event.target as HTMLIonInputElement).value = text;

@@ -16,6 +16,7 @@ import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
 import { BusinessModality } from '../../model/enums';
 import { AppCard, InfoRow, SectionHeader } from '../common';
+import { kept } from '../common/filtered_field';
 import { PressedChip } from '../common/pressed_chip';
 import type { useSelectPicks } from '../common/select_picks';
 import { onlyPrefixChars, toggleWorkingDay, type OnboardingForm } from './onboarding_form';
@@ -25,19 +26,6 @@ const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 type TextKey = {
   [K in keyof OnboardingForm]: OnboardingForm[K] extends string ? K : never;
 }[keyof OnboardingForm];
-
-type IonTextEvent = CustomEvent<{ value?: string | null }>;
-
-/**
- * Reads a typed value through a character filter. The element is given the filtered text back, since an
- * unchanged state would not re-render it and a refused character would stay on screen.
- */
-function filtered(event: IonTextEvent, filter?: (text: string) => string): string {
-  const typed = event.detail.value ?? '';
-  const kept = filter ? filter(typed) : typed;
-  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
-  return kept;
-}
 
 const MODALITIES = [
   { modality: BusinessModality.establishment, label: 'Local', icon: storefrontOutline },
@@ -81,7 +69,7 @@ function fieldsOf({ form, update }: StepProps) {
         value={form[key]}
         data-field={key}
         onIonInput={(e) => {
-          update({ [key]: filtered(e, options.filter) });
+          update({ [key]: kept(e, options.filter) });
         }}
       >
         {options.start ? <div slot="start">{options.start}</div> : null}
