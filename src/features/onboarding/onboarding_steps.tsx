@@ -14,9 +14,10 @@ import {
 import { homeOutline, notificationsOutline, storefrontOutline, swapHorizontalOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import { BusinessModality } from '../../model/enums';
 import { AppCard, InfoRow, SectionHeader } from '../common';
-import { kept } from '../common/filtered_field';
+import { keptText, type TextFilter } from '../common/filtered_field';
 import { PressedChip } from '../common/pressed_chip';
 import type { useSelectPicks } from '../common/select_picks';
 import { onlyPrefixChars, toggleWorkingDay, type OnboardingForm } from './onboarding_form';
@@ -52,7 +53,7 @@ function fieldsOf({ form, update }: StepProps) {
       helper?: string;
       capitalize?: 'words' | 'sentences';
       inputMode?: 'tel' | 'numeric' | 'decimal';
-      filter?: (text: string) => string;
+      filter?: TextFilter;
       start?: ReactNode;
     } = {},
   ) {
@@ -66,10 +67,11 @@ function fieldsOf({ form, update }: StepProps) {
         helperText={options.helper}
         autocapitalize={options.capitalize ?? 'off'}
         inputmode={options.inputMode}
+        maxlength={SINGLE_LINE_MAX_LENGTH}
         value={form[key]}
         data-field={key}
         onIonInput={(e) => {
-          update({ [key]: kept(e, options.filter) });
+          update({ [key]: keptText(e, options.filter) });
         }}
       >
         {options.start ? <div slot="start">{options.start}</div> : null}
