@@ -86,6 +86,13 @@ test.describe('a page whose code cannot be fetched', () => {
         await page.screenshot({ path: `${SHOTS}/page-load-failed-${scheme}.png` });
       });
 
+      // The page's header leads back, as on any page.
+      await page.getByRole('button', { name: 'Atrás' }).click();
+      await expect(shownTab(page).locator('ion-title').first()).toHaveText('Hoy');
+      await expect(page.getByText(FAILED)).toHaveCount(0);
+      await openFromDrawer(page, 'Indicadores');
+      await expect(failure).toBeVisible();
+
       refuse = false;
       await failure.getByRole('button', { name: 'Reintentar' }).click();
       await expect(page.locator('ion-title', { hasText: 'Indicadores' })).toBeVisible();

@@ -47,7 +47,7 @@ export async function pushScreen(render: () => ReactElement): Promise<void> {
   let shown = false;
   try {
     // A page beneath the front one stops reading until it shows again.
-    shown = await nav.push(() => createElement(StackScreen, null, render()));
+    shown = await nav.push(() => createElement(StackScreen, { pushed: true, children: render() }));
   } finally {
     if (!shown) forget(page);
   }
