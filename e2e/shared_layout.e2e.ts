@@ -3,6 +3,8 @@ import { clientsTab, createClient, formField } from './helpers/clients';
 import type { ShellHarness } from './shell_harness';
 import { expectAccessible } from './helpers/accessibility';
 import { inBothSchemes } from './helpers/schemes';
+import { createService } from './helpers/services';
+import { completeOnboarding } from './complete_onboarding';
 
 const SHOTS = 'test-results/shared_layout';
 
@@ -121,5 +123,73 @@ test.describe('light and dark in one pass', () => {
     const income = page.getByTestId('net-income');
     expect((await box(income)).y + (await box(income)).height).toBeLessThanOrEqual((await box(fab(page))).y);
     await shoot(page, 'today-bottom');
+  });
+});
+
+test.describe('snack bars', () => {
+  /** Opens a form from the home shell: a quick action, or a drawer entry and the button on its page. */
+  const forms: { open: (page: Page) => Promise<void>; save: string }[] = [
+    { open: (page) => quickAction(page, 'Nuevo cliente'), save: 'Guardar cliente' },
+    { open: (page) => quickAction(page, 'Nueva cita'), save: 'Guardar cita' },
+    { open: (page) => quickAction(page, 'Registrar sesión'), save: 'Guardar sesión' },
+    { open: (page) => fromDrawer(page, 'Paquetes', 'Nuevo paquete'), save: 'Guardar paquete' },
+    { open: (page) => fromDrawer(page, 'Servicios', 'Nuevo servicio'), save: 'Guardar servicio' },
+  ];
+
+  async function fromDrawer(page: Page, entry: string, button: string) {
+    await page.locator('.home-shell-tab[data-selected="true"] ion-menu-button').first().click();
+    await page.locator('ion-menu.app-drawer').getByText(entry, { exact: true }).click();
+    await front(page).getByRole('button', { name: button }).first().click();
+  }
+
+  const front = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+  test("a refusal never covers the form's save button", async ({ page }) => {
+    // The whole app, past its first run: the editor needs the professional it creates.
+    await completeOnboarding(page);
+    // The appointment editor shows its fields once a service is offered.
+    await createService(page, 'Piedras calientes', 60, '900');
+    for (const form of forms) {
+      await form.open(page);
+      const save = front(page).getByRole('button', { name: form.save });
+      await expect(save).toBeVisible();
+      await page.waitForTimeout(600);
+      await front(page)
+        .locator('ion-content')
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await save.click();
+      await expect(page.locator('ion-toast.app-snack-error')).toBeVisible();
+      await page.waitForTimeout(600);
+      const button = await box(save);
+      expect(button.y + button.height, form.save).toBeLessThanOrEqual((await box(snackWrapper(page))).y);
+      // Back to the home shell, one page at a time.
+      while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
+        await front(page).getByRole('button', { name: 'Atrás' }).click();
+        await page.waitForTimeout(500);
+      }
+    }
+  });
+
+  test('a snack bar gives way to a page pushed above it and to a sheet', async ({ page }) => {
+    await openShell(page);
+    const snack = (message: string) =>
+      page.evaluate((text) => {
+        window.__shell?.showSnack(text);
+      }, message);
+
+    await snack('Horario bloqueado.');
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await fab(page).click();
+    await expect(page.locator('ion-modal.home-shell-sheet ion-item').first()).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.home-shell-sheet')).toBeHidden();
+
+    await snack('Cita confirmada.');
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await page.locator('.home-shell-tab[data-selected="true"] ion-menu-button').first().click();
+    await page.locator('ion-menu.app-drawer').getByText('Ajustes', { exact: true }).click();
+    await expect(front(page).locator('ion-title').first()).toHaveText('Ajustes');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -198,7 +198,17 @@ const SNACK_ANCHORS = '[data-snack-anchor], .app-extended-fab, ion-fab.fab-verti
  * rises above the bottom bar of the page in front.
  */
 export function showSnack(message: string, options: { error?: boolean } = {}): void {
+  listenForSheets();
   void presentSnack(message, options.error ?? false);
+}
+
+// A sheet rising over a snack bar would have its lowest buttons under it: the snack bar makes way.
+const SHEET_PRESENTING = ['ionModalWillPresent', 'ionActionSheetWillPresent', 'ionPickerWillPresent'];
+let sheetsListened = false;
+function listenForSheets(): void {
+  if (sheetsListened) return;
+  sheetsListened = true;
+  for (const type of SHEET_PRESENTING) document.addEventListener(type, dismissSnack, { capture: true });
 }
 
 /** The highest bottom bar of the page in front, or none while a sheet or dialog covers the page. */
