@@ -182,3 +182,79 @@ test.describe('light and dark in one pass', () => {
     await shoot(page, 'catalogue');
   });
 });
+
+test('an appointment whose session a package covered says so, and owes nothing', async ({ page }) => {
+  await completeOnboarding(page);
+  await page.goto('/data-harness.html');
+  await page.waitForFunction(() => window.__data !== undefined);
+  await page.evaluate(() => window.__data?.open());
+  await page.evaluate(() => {
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    const at = noon.getTime();
+    return window.__data?.restoreRows({
+      clients: [
+        { id: 1, name: 'Lucía Méndez', contact_authorized: 0, no_contact: 0, created_at: 0, updated_at: 0 },
+      ],
+      package_definitions: [
+        { id: 1, name: 'Cuatro relajantes', session_count: 4, price_cents: 180000, active: 1, created_at: 0 },
+      ],
+      client_packages: [
+        {
+          id: 1,
+          client_id: 1,
+          definition_id: 1,
+          name_snapshot: 'Cuatro relajantes',
+          session_count: 4,
+          price_cents: 180000,
+          purchased_at: 0,
+          status: 'active',
+        },
+      ],
+      appointments: [
+        {
+          id: 1,
+          client_id: 1,
+          professional_id: 1,
+          modality: 'establishment',
+          start_at: at,
+          duration_minutes: 60,
+          price_cents: 90000,
+          status: 'completed',
+          service_name_snapshot: 'Masaje relajante',
+          completed_session_id: 1,
+          created_at: 0,
+          updated_at: 0,
+        },
+      ],
+      sessions: [
+        {
+          id: 1,
+          appointment_id: 1,
+          client_id: 1,
+          professional_id: 1,
+          modality: 'establishment',
+          client_package_id: 1,
+          service_name_snapshot: 'Masaje relajante',
+          duration_minutes: 60,
+          price_cents: 90000,
+          total_cents: 90000,
+          occurred_at: at,
+          created_at: at,
+        },
+      ],
+      package_movements: [
+        { id: 1, client_package_id: 1, kind: 'sale', delta: 4, created_at: 0 },
+        { id: 2, client_package_id: 1, kind: 'consume', delta: -1, session_id: 1, created_at: at },
+      ],
+    });
+  });
+  await page.goto('/');
+  await page.getByTestId('tab-0').locator('.appointment-card-line', { hasText: 'Lucía Méndez' }).click();
+  const card = frontPage(page).getByTestId('appointment-payment');
+  await expect(card).toContainText('Cubierta por paquete');
+  await expect(card).toContainText('Cuatro relajantes');
+  await expect(card.locator('.app-key-value-row', { hasText: 'Saldo' })).toContainText('$0.00');
+  await card.scrollIntoViewIfNeeded();
+  await shoot(page, 'appointment-package-covered');
+});
