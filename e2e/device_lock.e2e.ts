@@ -68,6 +68,14 @@ test('the lock turns on only with a verified enrolment, and a lost passkey can b
   await expect(lockToggle(page)).toHaveJSProperty('checked', true);
   expect(await authenticator.credentials()).toHaveLength(1);
 
+  // Off and on again: the owner verifies with the passkey the phone holds, and no second one is made.
+  await lockToggle(page).click();
+  await expect(lockToggle(page)).toHaveJSProperty('checked', false);
+  await lockToggle(page).click();
+  await expect(lockToggle(page)).toHaveJSProperty('checked', true);
+  await expect(errorSnack(page)).toHaveCount(0);
+  expect(await authenticator.credentials()).toHaveLength(1);
+
   // Cold start with the passkey gone from the phone: the lock screen comes first and stays, with the
   // business nowhere in the page, and offers to set up unlocking again.
   await authenticator.removeAll();
