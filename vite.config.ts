@@ -107,6 +107,8 @@ export default defineConfig({
       },
       includeAssets: ['icons/*.png', 'icons/*.svg'],
       manifest: {
+        // The app's identity once installed, whatever its start address becomes.
+        id: './',
         name: 'Velmora',
         short_name: 'Velmora',
         description: 'Agenda y expediente de clientes para tu práctica de masaje, sin conexión.',
