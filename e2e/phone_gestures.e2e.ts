@@ -353,6 +353,38 @@ test.describe('keyboard', () => {
     await expect(frontPage(page).getByText('Cabina azul')).toBeVisible();
   });
 
+  test('text fields are large enough that the keyboard never zooms the page', async ({ page }) => {
+    /** The font sizes of the text fields on screen, dialogs' included, below 16 px. */
+    const small = () =>
+      page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+            'input:not([type="hidden"]), textarea',
+          ),
+        )
+          .filter((field) => field.checkVisibility())
+          .map((field) => ({
+            field: field.placeholder || field.className,
+            size: getComputedStyle(field).fontSize,
+          }))
+          .filter(({ size }) => parseFloat(size) < 16),
+      );
+    await openShell(page);
+    await navButton(page, 'Clientes').click();
+    await expect(shownTab(page).getByRole('searchbox', { name: 'Buscar' })).toBeVisible();
+    expect(await small()).toEqual([]);
+    await navButton(page, 'Seguimiento').click();
+    await shownTab(page).getByRole('button', { name: 'Nuevo' }).click();
+    await expect(page.locator('ion-modal.client-picker-sheet ion-searchbar')).toBeVisible();
+    expect(await small()).toEqual([]);
+    await back(page);
+    await openFromDrawer(page, 'Ajustes', 'Ajustes');
+    await openEntry(page, 'Profesionales y cabinas', 'Profesionales y cabinas');
+    await frontPage(page).getByRole('button', { name: 'Añadir cabina' }).click();
+    await expect(alerts(page).locator('input')).toBeVisible();
+    expect(await small()).toEqual([]);
+  });
+
   test('the backup password dialog takes the focus', async ({ page }) => {
     await openShell(page);
     await openFromDrawer(page, 'Respaldo y datos', 'Respaldo y datos');

@@ -193,3 +193,46 @@ test.describe('snack bars', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
+
+test('money labels sit above their boxes, clear of the currency symbol', async ({ page }) => {
+  /** The labels of the money fields on screen that sit beside their box rather than above it. */
+  const inline = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('ion-input'))
+        .filter((field) => field.querySelector('[slot="start"]') !== null && field.checkVisibility())
+        .filter((field) => {
+          const label = field.querySelector('.label-text-wrapper')?.getBoundingClientRect();
+          const symbol = field.querySelector('[slot="start"]')?.getBoundingClientRect();
+          return label === undefined || symbol === undefined || label.bottom > symbol.top + 1;
+        })
+        .map((field) => field.getAttribute('data-field') ?? field.label ?? ''),
+    );
+  const front = () => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  const money = (name: string) => front().locator(`ion-input[data-field="${name}"]`);
+
+  await page.goto('/');
+  await page.locator('[data-field="businessName"] input').fill('Estudio Loto');
+  await page.locator('[data-field="professionalName"] input').fill('Ana Ruiz');
+  await page.locator('.onboarding-main').click();
+  await page.locator('[data-field="establishmentAddress"] textarea').fill('Calle 5 #12');
+  await page.locator('.onboarding-main').click();
+  await expect(page.locator('ion-input[data-field="deposit"]')).toBeVisible();
+  expect(await inline()).toEqual([]);
+  await page.locator('.onboarding-main').click();
+  await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
+
+  await createService(page, 'Piedras calientes', 60, '900');
+  await quickAction(page, 'Nueva cita');
+  await expect(money('deposit')).toBeVisible();
+  expect(await inline()).toEqual([]);
+  await front().getByRole('button', { name: 'Atrás' }).click();
+
+  await page.locator('.home-shell-tab[data-selected="true"] ion-menu-button').first().click();
+  await page.locator('ion-menu.app-drawer').getByText('Ajustes', { exact: true }).click();
+  await expect(front().locator('ion-title').first()).toHaveText('Ajustes');
+  await front().locator('.settings-business-name').click();
+  await expect(money('deposit')).toBeVisible();
+  await money('deposit').scrollIntoViewIfNeeded();
+  expect(await inline()).toEqual([]);
+  await shoot(page, 'business-data-deposit');
+});

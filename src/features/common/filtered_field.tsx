@@ -32,7 +32,10 @@ export interface FilteredFieldProps {
   rows?: number;
   autoFocus?: boolean;
   className?: string;
-  /** Stacked keeps the label above the box, where an empty box beside a currency symbol would cut it. */
+  /**
+   * Stacked keeps the label above the box, where an empty box beside a currency symbol would cut it:
+   * money fields take it unless told otherwise.
+   */
   labelPlacement?: 'floating' | 'stacked';
 }
 
@@ -74,7 +77,7 @@ export function FilteredField(props: FilteredFieldProps) {
     rows = 1,
     autoFocus,
     className,
-    labelPlacement = 'floating',
+    labelPlacement = kind === 'money' ? 'stacked' : 'floating',
   } = props;
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => (autoFocus ? focusAsShown(input.current) : undefined), [autoFocus]);

@@ -61,7 +61,8 @@ function fieldsOf({ form, update }: StepProps) {
       <IonInput
         className="onboarding-field"
         fill="outline"
-        labelPlacement="floating"
+        // A label beside a currency symbol sits above the box, where an empty box would cut it.
+        labelPlacement={options.start ? 'stacked' : 'floating'}
         label={label}
         placeholder={options.hint}
         helperText={options.helper}

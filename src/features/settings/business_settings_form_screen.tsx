@@ -53,7 +53,8 @@ function TextField({ label, value, field, onChange, capitalize, inputMode, filte
     <IonInput
       className="settings-field"
       fill="outline"
-      labelPlacement="floating"
+      // A label beside a currency symbol sits above the box, where an empty box would cut it.
+      labelPlacement={start !== undefined ? 'stacked' : 'floating'}
       label={label}
       autocapitalize={capitalize ?? 'off'}
       inputmode={inputMode}
