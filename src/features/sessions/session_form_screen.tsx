@@ -300,23 +300,30 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     setSaving(true);
     try {
       const draft = draftOf(form);
-      const sessionId =
-        appointment?.appointment.id != null
-          ? await repos.sessions.completeAppointment(appointment.appointment.id, draft)
-          : await repos.sessions.registerStandalone(draft);
+      const amount = paymentToCollect(form, alreadyPaid);
+      const concept = formatters.nullIfBlank(form.serviceName);
+      const method = form.paymentMethod;
+      // The session and its payment go in one call: closing the app cannot fall between the two.
+      const { sessionId, paymentRefusal } = await repos.sessions.recordWithPayment(
+        appointment?.appointment.id ?? null,
+        draft,
+        amount === null ? null : { amountCents: amount, concept, method },
+      );
       // Committed: whatever follows, everything shown must see the new session.
       refreshAfterChange();
-      const amount = paymentToCollect(form, alreadyPaid);
-      if (amount !== null) {
-        const payment: UnpaidSession = {
-          sessionId,
-          clientId: draft.clientId,
-          clientName: form.client?.name ?? '',
-          amountCents: amount,
-          concept: formatters.nullIfBlank(form.serviceName),
-          method: form.paymentMethod,
-        };
-        if (!(await recordPayment(payment))) return;
+      if (amount !== null && paymentRefusal !== null) {
+        if (isShown()) {
+          setUnpaid({
+            sessionId,
+            clientId: draft.clientId,
+            clientName: form.client?.name ?? '',
+            amountCents: amount,
+            concept,
+            method,
+          });
+          ui.showErrorSnack(paymentRefusal);
+        }
+        return;
       }
       await finish(sessionId, draft.clientId);
     } catch (e) {
