@@ -7,6 +7,7 @@ import { BootApp, BootFailureApp, VelmoraApp } from './app';
 import * as clock from './core/clock';
 import { errorMessage } from './core/ui';
 import { dataClient } from './data/client';
+import type { DataClient } from './data/client';
 import type { BusinessSettings } from './data/models';
 import { OnboardingScreen, preloadPages } from './pages';
 import { ProviderGraph, appProviders, bindRepositories, repos, setAppProviders } from './providers';
@@ -38,9 +39,31 @@ export async function startApp(opening: Promise<unknown>): Promise<void> {
   try {
     await opening;
   } catch (e) {
-    render(<BootFailureApp message={errorMessage(e)} />);
+    showOpenFailure(client, e);
     return;
   }
+  await startOpened(client);
+}
+
+/** The failed opening as the whole interface; its retry opens again (the other tab closed since, say). */
+function showOpenFailure(client: DataClient, error: unknown): void {
+  let retrying = false;
+  const retry = () => {
+    if (retrying) return;
+    retrying = true;
+    render(<BootApp />);
+    void client.reopen().then(
+      () => startOpened(client),
+      (e: unknown) => {
+        showOpenFailure(client, e);
+      },
+    );
+  };
+  render(<BootFailureApp message={errorMessage(error)} onRetry={retry} />);
+}
+
+/** The rest of the start, once the database is open. */
+async function startOpened(client: DataClient): Promise<void> {
   bindRepositories(client.repos);
   setAppProviders(
     new ProviderGraph({

@@ -22,6 +22,8 @@ export type RepositoryClient = { readonly [K in keyof Repositories]: Remote<Repo
 export interface DataClient {
   /** Opens the database in the worker (once); rejects with the failure's message. */
   open(): Promise<DbStatus>;
+  /** Opens again after a failed opening; an open database answers as `open`. */
+  reopen(): Promise<DbStatus>;
   status(): Promise<DbStatus>;
   /** Gives the worker the page's app zone. */
   setAppZone(name: string): Promise<void>;
@@ -96,6 +98,7 @@ function startClient(name: string): DataClient {
   const remote = Comlink.wrap<WorkerApi>(worker);
   client = {
     open: () => remote.open(),
+    reopen: () => remote.reopen(),
     status: () => remote.status(),
     setAppZone: (name) => remote.setAppZone(name),
     repos: repositoryProxy(remote),

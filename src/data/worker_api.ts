@@ -24,24 +24,39 @@ export class WorkerApi {
   private repositories: object | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private opening: Promise<DbStatus> | null = null;
+  private openFailed = false;
 
   constructor(
     private readonly openDatabase: () => Promise<AppDatabase>,
     private readonly buildRepositories: (db: AppDatabase) => object = createRepositories,
   ) {}
 
-  /** Opens the database once; later calls get the same answer. */
+  /** Opens the database once; later calls get the same answer, a failure included. */
   open(): Promise<DbStatus> {
     this.opening ??= this.serial(async () => {
-      // The device's zone until the page passes the business zone. The zones' first use costs tens of
-      // milliseconds: spent while the file and the engine load, not before.
-      const opened = this.openDatabase();
-      await clock.initTimeZones();
-      this.database = await opened;
-      this.repositories = this.buildRepositories(this.database);
-      return this.statusOf(this.database);
+      try {
+        // The device's zone until the page passes the business zone. The zones' first use costs tens of
+        // milliseconds: spent while the file and the engine load, not before.
+        const opened = this.openDatabase();
+        await clock.initTimeZones();
+        this.database = await opened;
+        this.repositories = this.buildRepositories(this.database);
+        return this.statusOf(this.database);
+      } catch (e) {
+        this.openFailed = true;
+        throw e;
+      }
     });
     return this.opening;
+  }
+
+  /** Tries a failed opening again (another tab has closed since, say); otherwise answers as `open`. */
+  reopen(): Promise<DbStatus> {
+    if (this.openFailed) {
+      this.openFailed = false;
+      this.opening = null;
+    }
+    return this.open();
   }
 
   /**
