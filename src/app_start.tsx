@@ -32,7 +32,13 @@ function render(view: ReactNode): void {
 export async function startApp(opening: Promise<unknown>): Promise<void> {
   performance.mark('velmora:interface-loaded');
   void requestPersistentStorage();
-  void registerSW({ immediate: true });
+  void registerSW({
+    immediate: true,
+    // Looks for a release at every start: one found installs while the app is used and comes in at the next.
+    onRegisteredSW: (_url, registration) => {
+      registration?.update().catch(() => undefined);
+    },
+  });
   const client = dataClient();
   // The toolkit and React do their first, slowest render while the database opens, not after.
   render(<BootApp />);

@@ -4,17 +4,23 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { handleNotificationClick, type NotificationClickLike } from './services/sw_notification_click';
 import { indexedDbScheduleStore } from './services/notification_store';
 import {
+  handleReleaseMessage,
+  type ReleaseMessageLike,
+  type ReleaseScopeLike,
+} from './services/release_update.sw';
+import {
   handlePeriodicSync,
   type PeriodicSyncLike,
   type ReminderRegistrationLike,
 } from './services/sw_reminders';
 
 // The page's lib is DOM; these are the few service-worker members used here.
-declare const self: {
+declare const self: ReleaseScopeLike & {
   __WB_MANIFEST: (string | PrecacheEntry)[];
   readonly registration: ReminderRegistrationLike;
   addEventListener(type: 'notificationclick', listener: (event: NotificationClickLike) => void): void;
   addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncLike) => void): void;
+  addEventListener(type: 'message', listener: (event: ReleaseMessageLike) => void): void;
 };
 
 // The whole built app, the database engine's .wasm included, so the app starts with no network.
@@ -30,4 +36,9 @@ self.addEventListener('notificationclick', (event) => {
 let store: ReturnType<typeof indexedDbScheduleStore> | null = null;
 self.addEventListener('periodicsync', (event) => {
   handlePeriodicSync(event, self.registration, () => (store ??= indexedDbScheduleStore()));
+});
+
+// A release installed while the app was in use waits; a starting page that is the only window lets it in.
+self.addEventListener('message', (event) => {
+  handleReleaseMessage(event, self);
 });
