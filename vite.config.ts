@@ -182,7 +182,7 @@ export default defineConfig({
     ...(stockToolkit ? [] : [ionicWrappersApart, iconsApart]),
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/app',
       filename: 'sw.ts',
       // A new version waits until every window of the old one has closed: no reload under an open form.
       registerType: 'prompt',

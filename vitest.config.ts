@@ -5,7 +5,7 @@ process.env.TZ = 'Europe/Madrid';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // The device zone differs from the app zone so that a leak of the device zone fails a test.
     env: { TZ: 'Europe/Madrid' },

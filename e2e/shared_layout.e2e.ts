@@ -107,6 +107,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await shoot(page, `clients-bottom-${scheme}`);
 
     await navButton(page, 'Hoy').click();
+    // Hoy reads again as it comes to the front; the clients just made bring the backup reminder.
+    await expect(
+      page.getByTestId('tab-0').getByText('Conviene crear un respaldo.', { exact: false }),
+    ).toBeVisible();
     await page
       .getByTestId('tab-0')
       .locator('ion-content')

@@ -10,14 +10,18 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../src/core/theme.css';
 import * as clock from '../src/core/clock';
-import { setupToolkit } from '../src/core/toolkit_setup';
+import { installRoutes } from '../src/app/routes';
+import { setupToolkit } from '../src/app/toolkit_setup';
 import * as ui from '../src/core/ui';
 import { dataClient } from '../src/data/client';
 import { AppLockGate } from '../src/features/auth/app_lock_gate';
 import { HomeShell } from '../src/features/shell/home_shell';
-import { appProviders, bindRepositories, refreshAfterChange, settingsProvider } from '../src/providers';
+import { appProviders, refreshAfterChange } from '../src/data/change_road';
+import { bindRepositories } from '../src/data/repos';
+import { settingsProvider } from '../src/features/common/queries';
 
 setupToolkit();
+installRoutes();
 
 const params = new URLSearchParams(location.search);
 const data = dataClient();

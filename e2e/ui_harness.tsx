@@ -8,11 +8,11 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../src/core/theme.css';
 import * as clock from '../src/core/clock';
-import { setupToolkit } from '../src/core/toolkit_setup';
+import { setupToolkit } from '../src/app/toolkit_setup';
 import * as pickers from '../src/core/pickers';
 import * as ui from '../src/core/ui';
-import { AppException } from '../src/data/models/app_exception';
-import { AppointmentStatus } from '../src/data/models/enums';
+import { AppException } from '../src/model/app_exception';
+import { AppointmentStatus } from '../src/model/enums';
 import {
   AppCard,
   AsyncContent,

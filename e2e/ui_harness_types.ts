@@ -2,4 +2,4 @@
 export * as ui from '../src/core/ui';
 export * as pickers from '../src/core/pickers';
 export * as clock from '../src/core/clock';
-export { AppException } from '../src/data/models/app_exception';
+export { AppException } from '../src/model/app_exception';

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { LOTUS_PATHS, LOTUS_WATER } from '../src/lotus_paths';
+import { LOTUS_PATHS, LOTUS_WATER } from '../src/app/lotus_paths';
 
 const SEED = '#3f6b5a';
 const PETAL = '#f7f3ec';

@@ -1,7 +1,7 @@
-// Writes the theme's colour variables: `npx tsx scripts/generate-theme.ts` after changing src/core/theme.ts.
+// Writes the theme's colour variables: `npx tsx scripts/generate-theme.ts` after changing scripts/theme.ts.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { themeStylesheet } from '../src/core/theme';
+import { themeStylesheet } from './theme';
 
 const target = fileURLToPath(new URL('../src/core/theme.generated.css', import.meta.url));
 writeFileSync(target, themeStylesheet());

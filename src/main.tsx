@@ -13,7 +13,7 @@ function start(): void {
     },
     () => undefined,
   );
-  void import('./app_start').then(({ startApp }) => startApp(opening));
+  void import('./app/app_start').then(({ startApp }) => startApp(opening));
 }
 
 // A release downloaded during an earlier use comes in first, before the database opens.

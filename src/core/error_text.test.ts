@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../data/models/app_exception';
+import { AppException } from '../model/app_exception';
 import { errorMessage } from './error_text';
 
 const FULL =

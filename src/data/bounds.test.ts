@@ -12,7 +12,7 @@ import {
   ServiceVariant,
   ServiceZone,
   SessionDraft,
-} from './models';
+} from '../model';
 import { MemoryPreventiveCopies } from './preventive_copies';
 import { createRepositories } from './repositories/registry';
 import type { Repositories } from './repositories/registry';

@@ -4,7 +4,6 @@ import type { DbStatus, WorkerApi } from './worker_api';
 import { decode, encode } from './wire';
 import { installAppExceptionTransfer } from './transfer';
 import { OPENING_WORKER_NAME, WORKER_NAME } from './worker_names';
-import './models';
 
 export type { DbStatus };
 
@@ -94,7 +93,7 @@ export function openingDataClient(): DataClient {
 
 function startClient(name: string): DataClient {
   installAppExceptionTransfer();
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
+  const worker = new Worker(new URL('./data.worker.ts', import.meta.url), { type: 'module', name });
   const remote = Comlink.wrap<WorkerApi>(worker);
   client = {
     open: () => remote.open(),

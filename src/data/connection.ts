@@ -1,8 +1,7 @@
 import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Row, SqlValue } from '../model/row';
 
-/** The values this app binds and reads: text, integers and null (real numbers only where SQL computes them). */
-export type SqlValue = string | number | null;
-export type Row = Record<string, SqlValue>;
+export type { Row, SqlValue };
 export type Params = readonly SqlValue[];
 
 export interface RunResult {

@@ -1,7 +1,7 @@
-import { requireAmount } from './bounds';
+import { requireAmount } from '../model/bounds';
 import type { Connection } from './connection';
-import { AppException, intOf } from './models';
-import type { AllocationTarget, Payment } from './models';
+import { AppException, intOf } from '../model';
+import type { AllocationTarget, Payment } from '../model';
 
 /**
  * The open transaction a routine writes in: the connection itself or the `AppDatabase` over it. The

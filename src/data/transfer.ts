@@ -1,6 +1,6 @@
 import * as Comlink from 'comlink';
 import { errorMessage } from '../core/error_text';
-import { AppException } from './models/app_exception';
+import { AppException } from '../model/app_exception';
 
 interface ThrownValue {
   value: unknown;

@@ -1,6 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentStatus } from './models/enums';
-import { BackupExport, BusinessModality, Client, ClientListItem, RestoreBundle } from './models';
+import {
+  Appointment,
+  AppointmentStatus,
+  AppointmentView,
+  BackupExport,
+  BusinessModality,
+  Client,
+  ClientAddress,
+  ClientListItem,
+  Followup,
+  FollowupStatus,
+  FollowupView,
+  PackageMovement,
+  PackageMovementKind,
+  Payment,
+  PaymentView,
+  Professional,
+  RestoreBundle,
+  Service,
+  ServiceVariant,
+  ServiceWithVariants,
+} from '../model';
 import { decode, encode, movableBuffers } from './wire';
 
 describe('the worker wire', () => {
@@ -70,5 +90,70 @@ describe('the worker wire', () => {
     ]);
     expect(movableBuffers(encode({ view: bytes.subarray(2) }))).toEqual([bytes.buffer]);
     expect(movableBuffers(encode({ text: 'a', when: new Date(0) }))).toEqual([]);
+  });
+});
+
+describe('records across the worker boundary', () => {
+  const client = Client.fromMap({ id: 1, name: 'Ana', preferred_modality: 'home', created_at: 1000 });
+  const professional = Professional.fromMap({ id: 2, name: 'Laura' });
+  const address = ClientAddress.fromMap({
+    id: 4,
+    client_id: 1,
+    label: 'Oficina',
+    address_text: 'Reforma 222',
+  });
+  const appointment = Appointment.fromMap({
+    id: 5,
+    client_id: 1,
+    professional_id: 2,
+    modality: 'home',
+    status: 'arrived',
+    start_at: 5000,
+  });
+
+  it('records come back as their classes, with the same enumeration members', () => {
+    const view = new AppointmentView({
+      appointment,
+      client,
+      professional,
+      room: null,
+      address,
+    });
+    const values = [
+      view,
+      new ServiceWithVariants({
+        service: Service.fromMap({ id: 1, name: 'Masaje' }),
+        variants: [ServiceVariant.fromMap({ service_id: 1, duration_minutes: 90 })],
+      }),
+      new PaymentView({
+        payment: Payment.fromMap({ id: 1, method: 'card', kind: 'refund' }),
+        allocationLabel: 'Cita',
+      }),
+      PackageMovement.fromMap({ kind: 'consume', delta: -1, created_at: 10 }),
+    ];
+    // A structured clone stands for the postMessage between worker and page.
+    const back = decode(structuredClone(encode(values))) as typeof values;
+
+    expect(back).toStrictEqual(values);
+    const [viewBack] = back as [AppointmentView];
+    expect(viewBack.placeLabel).toBe('Oficina');
+    expect(viewBack.appointment.status).toBe(AppointmentStatus.arrived);
+    expect(viewBack.appointment.status.isOpen).toBe(true);
+    expect(viewBack.client.preferredModality).toBe(BusinessModality.home);
+    expect(viewBack.client.copyWith({ notes: 'x' }).notes).toBe('x');
+    expect(viewBack.appointment.startAt).toStrictEqual(new Date(5000));
+    expect((back[3] as PackageMovement).kind).toBe(PackageMovementKind.consume);
+  });
+
+  it('a follow-up view keeps its getter and its status member', () => {
+    const view = new FollowupView({
+      followup: Followup.fromMap({ client_id: 1, due_date: '2026-03-10', status: 'postponed' }),
+      client,
+      credits: 2,
+    });
+    const back = decode(structuredClone(encode(view))) as FollowupView;
+    expect(back).toBeInstanceOf(FollowupView);
+    expect(back.followup.status).toBe(FollowupStatus.postponed);
+    expect(back.dueDate).toStrictEqual(view.dueDate);
   });
 });

@@ -1,4 +1,44 @@
-import { ENUMS, StoredEnum } from './models/enums';
+import {
+  Appointment,
+  AppointmentView,
+  BackupExport,
+  BackupMetadata,
+  BusinessSettings,
+  Client,
+  ClientAddress,
+  ClientListItem,
+  ClientPackage,
+  ClientPackageView,
+  ClientPreferences,
+  ClientProfile,
+  ContactEvent,
+  Followup,
+  FollowupView,
+  MessageTemplate,
+  PackageDefinition,
+  PackageMovement,
+  Payment,
+  PaymentView,
+  PeriodStats,
+  PreventiveCopy,
+  Professional,
+  RestoreBundle,
+  Room,
+  ScheduleBlock,
+  ScheduleException,
+  Service,
+  ServiceVariant,
+  ServiceWithVariants,
+  ServiceZone,
+  Session,
+  SessionDraft,
+  SessionView,
+  TodaySnapshot,
+  TopService,
+  WorkingHours,
+  ENUMS,
+  StoredEnum,
+} from '../model';
 
 /**
  * Records and enumeration members are class instances; a structured clone across the worker
@@ -21,6 +61,47 @@ export function registerRecords(classes: Record<string, RecordClass>): void {
     namesByRecord.set(cls, name);
   }
 }
+
+// Every record class of the app, under the name it travels by.
+registerRecords({
+  Appointment,
+  ScheduleBlock,
+  BackupExport,
+  RestoreBundle,
+  PreventiveCopy,
+  BackupMetadata,
+  Service,
+  ServiceVariant,
+  ServiceWithVariants,
+  ClientListItem,
+  ClientProfile,
+  Client,
+  ClientAddress,
+  ClientPreferences,
+  Followup,
+  ContactEvent,
+  PackageDefinition,
+  ClientPackage,
+  PackageMovement,
+  Payment,
+  TopService,
+  PeriodStats,
+  TodaySnapshot,
+  SessionDraft,
+  Session,
+  BusinessSettings,
+  Professional,
+  Room,
+  WorkingHours,
+  ScheduleException,
+  ServiceZone,
+  MessageTemplate,
+  AppointmentView,
+  SessionView,
+  FollowupView,
+  ClientPackageView,
+  PaymentView,
+});
 
 const ENUM_TAG = '$enum';
 const RECORD_TAG = '$record';

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../core/clock';
-import { ScheduleBlock, ScheduleException, WorkingHours } from '../data/models';
+import { ScheduleBlock, ScheduleException, WorkingHours } from '../model';
 import type { BusyWindow, TimeSpan } from './availability';
 import { checkAvailability, freeGaps, occupancyFor } from './availability';
 

@@ -1,5 +1,5 @@
 import * as clock from '../core/clock';
-import type { ScheduleBlock, ScheduleException, WorkingHours } from '../data/models';
+import type { ScheduleBlock, ScheduleException, WorkingHours } from '../model';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

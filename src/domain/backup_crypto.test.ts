@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../data/models/app_exception';
+import { AppException } from '../model/app_exception';
 import { decryptBackup, encryptBackup, fromBase64, randomBytes, sha256Hex, toBase64 } from './backup_crypto';
 
 const TEXT = '{"clients":[{"id":1,"name":"Ana Núñez ✓"}]}';

@@ -1,4 +1,4 @@
-import { AppException } from '../data/models/app_exception';
+import { AppException } from '../model/app_exception';
 
 /** The encrypted form of a backup's payload text. */
 export interface EncryptedPayload {

@@ -1,3 +1,5 @@
+export const UNAVAILABLE_MESSAGE = 'El bloqueo del dispositivo no está disponible en este equipo.';
+
 /** The reason for the lock; WebAuthn prompts show no text of the app, so the lock screen shows it. */
 export const UNLOCK_REASON = 'Desbloquea Velmora para ver los datos del negocio.';
 

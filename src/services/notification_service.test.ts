@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../core/clock';
 import type { AppDatabase } from '../data/database';
-import { AppointmentStatus } from '../data/models';
+import { AppointmentStatus } from '../model';
 import { FollowupRepository } from '../data/repositories/followup_repository';
 import { PackageRepository } from '../data/repositories/package_repository';
 import { ScheduleRepository } from '../data/repositories/schedule_repository';

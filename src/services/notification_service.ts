@@ -2,7 +2,7 @@ import { addDays } from 'date-fns';
 import * as clock from '../core/clock';
 import * as formatters from '../core/formatters';
 import type { Remote } from '../data/client';
-import type { AppointmentView, BusinessSettings, ClientPackageView } from '../data/models';
+import type { AppointmentView, BusinessSettings, ClientPackageView } from '../model';
 import type { FollowupRepository } from '../data/repositories/followup_repository';
 import type { PackageRepository } from '../data/repositories/package_repository';
 import type { ScheduleRepository } from '../data/repositories/schedule_repository';

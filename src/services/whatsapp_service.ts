@@ -1,4 +1,4 @@
-import { AppException } from '../data/models/app_exception';
+import { AppException } from '../model/app_exception';
 import { whatsappDigits } from '../domain/phone';
 
 const CHAT_HOST = 'https://wa.me';

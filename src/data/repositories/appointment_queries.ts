@@ -2,7 +2,7 @@ import type { Params, Row } from '../connection';
 import type { AppDatabase } from '../database';
 import { allColumnsOf, jsonRows } from '../json_rows';
 import type { JsonColumn } from '../json_rows';
-import { Appointment, AppointmentView, Client, ClientAddress, Professional, Room } from '../models';
+import { Appointment, AppointmentView, Client, ClientAddress, Professional, Room } from '../../model';
 
 const APPOINTMENT_VIEW_FROM = `FROM appointments a
 JOIN clients c ON c.id = a.client_id

@@ -2,7 +2,7 @@ import { CIPHER_NAME, KDF_NAME } from '../../domain/backup_crypto';
 import { checkUtf8, objectMembers, textOf } from '../backup_json';
 import type { Member, Span } from '../backup_json';
 import type { Row } from '../connection';
-import { AppException } from '../models';
+import { AppException } from '../../model';
 import type { TableName } from '../schema';
 
 export const BACKUP_FORMAT = 'velmora';

@@ -1,6 +1,6 @@
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { BackupMetadata } from '../models';
+import { BackupMetadata } from '../../model';
 import { APP_VERSION, BACKUP_SCHEMA_VERSION } from './backup_file';
 
 /** One row of the backup log. */

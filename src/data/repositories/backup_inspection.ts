@@ -2,7 +2,7 @@ import { KDF_ITERATIONS, base64Decode, openBackup } from '../../domain/backup_cr
 import { Sha256 } from '../../domain/sha256';
 import { checkUtf8, payloadLayout, scalarOf, textOf } from '../backup_json';
 import type { PayloadLayout, SectionLayout, Span } from '../backup_json';
-import { AppException } from '../models';
+import { AppException } from '../../model';
 import { TABLE_ORDER } from '../schema';
 import {
   BACKUP_FORMAT,

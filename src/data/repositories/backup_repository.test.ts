@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import { fromBase64, sha256Hex, toBase64 } from '../../domain/backup_crypto';
 import type { AppDatabase } from '../database';
-import { RestoreBundle } from '../models';
+import { RestoreBundle } from '../../model';
 import { MemoryPreventiveCopies } from '../preventive_copies';
 import type { PreventiveCopyStore } from '../preventive_copies';
 import { TABLE_ORDER } from '../schema';

@@ -2,7 +2,7 @@ import * as clock from '../../core/clock';
 import { sha256Hex } from '../../domain/backup_crypto';
 import { Sha256 } from '../../domain/sha256';
 import type { AppDatabase } from '../database';
-import { AppException, BackupExport, BackupMetadata, PreventiveCopy, RestoreBundle } from '../models';
+import { AppException, BackupExport, BackupMetadata, PreventiveCopy, RestoreBundle } from '../../model';
 import type { PreventiveCopyStore } from '../preventive_copies';
 import { encryptedFileBytes, payloadBytes, plainFileBytes } from './backup_export';
 import { BUNDLE_GONE } from './backup_file';

@@ -2,7 +2,7 @@ import * as clock from '../../core/clock';
 import { isCompactSlice, sliceRows } from '../backup_json';
 import type { PayloadLayout } from '../backup_json';
 import type { AppDatabase } from '../database';
-import { AppException } from '../models';
+import { AppException } from '../../model';
 import { TABLE_ORDER } from '../schema';
 import { quoteIdent } from '../sql';
 import { DAMAGED_CONTENT, unexportableMessage } from './backup_file';

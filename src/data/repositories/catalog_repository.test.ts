@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database';
-import { AppException, ServiceVariant } from '../models';
+import { AppException, ServiceVariant } from '../../model';
 import {
   aClient,
   aClientPackage,

@@ -1,8 +1,8 @@
 import { WHOLE_NUMBER_LIMITS as limits } from '../../core/formatters';
-import { requireAmount, requireWhole } from '../bounds';
+import { requireAmount, requireWhole } from '../../model/bounds';
 import type { AppDatabase } from '../database';
-import { AppException, Service, ServiceVariant, ServiceWithVariants } from '../models';
-import type { ServiceRow, ServiceVariantRow } from '../models';
+import { AppException, Service, ServiceVariant, ServiceWithVariants } from '../../model';
+import type { ServiceRow, ServiceVariantRow } from '../../model';
 import { insertOrUpdate } from '../sql';
 
 /** The service catalog: services and their variants by duration and price. */

@@ -8,7 +8,7 @@ import {
   ClientPreferences,
   ConversationPreference,
   PressurePreference,
-} from '../models';
+} from '../../model';
 import {
   aClient,
   aClientPackage,

@@ -18,8 +18,8 @@ import {
   intOf,
   OPEN_APPOINTMENT_STATUS_VALUES,
   PaymentKind,
-} from '../models';
-import type { ClientAddressRow, ClientPackageRow, ClientRow, FollowupRow } from '../models';
+} from '../../model';
+import type { ClientAddressRow, ClientPackageRow, ClientRow, FollowupRow } from '../../model';
 import { inOrder, parseRows } from '../json_rows';
 import { insertOrUpdate, insertStatement, joinSql, sql } from '../sql';
 import type { Statement } from '../sql';

@@ -2,7 +2,7 @@ import * as clock from '../../core/clock';
 import { formatDateShort, formatTime } from '../../core/formatters';
 import type { SqlValue } from '../connection';
 import type { AppDatabase } from '../database';
-import { BusinessModality } from '../models';
+import { BusinessModality } from '../../model';
 
 const BOM = '\uFEFF';
 // A spreadsheet runs a cell that starts like a formula; a leading apostrophe makes it text.

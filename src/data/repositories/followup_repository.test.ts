@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { FollowupStatus } from '../models';
+import { FollowupStatus } from '../../model';
 import {
   aClient,
   aClientPackage,

@@ -12,7 +12,7 @@ import {
   FollowupView,
   OPEN_APPOINTMENT_STATUS_VALUES,
   Session,
-} from '../models';
+} from '../../model';
 import { allColumnsOf, jsonRows } from '../json_rows';
 import { sql } from '../sql';
 import type { Statement } from '../sql';

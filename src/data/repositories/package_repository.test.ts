@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { AppException, PackageDefinition, PackageMovementKind, PaymentKind, PaymentMethod } from '../models';
-import type { Fields } from '../models';
+import {
+  AppException,
+  PackageDefinition,
+  PackageMovementKind,
+  PaymentKind,
+  PaymentMethod,
+} from '../../model';
+import type { Fields } from '../../model';
 import {
   aClient,
   aClientPackage,

@@ -1,6 +1,6 @@
 import * as clock from '../../core/clock';
 import { WHOLE_NUMBER_LIMITS } from '../../core/formatters';
-import { requireAmount, requireWhole } from '../bounds';
+import { requireAmount, requireWhole } from '../../model/bounds';
 import type { AppDatabase } from '../database';
 import {
   AllocationTarget,
@@ -14,8 +14,8 @@ import {
   Payment,
   PaymentKind,
   textOrNull,
-} from '../models';
-import type { ClientPackageRow, PackageDefinitionRow, PackageMovementRow, PaymentMethod } from '../models';
+} from '../../model';
+import type { ClientPackageRow, PackageDefinitionRow, PackageMovementRow, PaymentMethod } from '../../model';
 import { insertPayment, remainingCredits } from '../payment_writer';
 import type { Transaction } from '../payment_writer';
 import { allColumnsOf, jsonRows } from '../json_rows';

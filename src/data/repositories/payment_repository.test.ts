@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { AllocationTarget, AppException, PaymentKind, PaymentMethod } from '../models';
+import { AllocationTarget, AppException, PaymentKind, PaymentMethod } from '../../model';
 import type { PaymentAllocationDraft } from '../payment_writer';
 import {
   aClient,

@@ -1,7 +1,7 @@
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { AllocationTarget, intOf, Payment, PaymentKind, PaymentView, textOrNull } from '../models';
-import type { PaymentMethod, PaymentRow } from '../models';
+import { AllocationTarget, intOf, Payment, PaymentKind, PaymentView, textOrNull } from '../../model';
+import type { PaymentMethod, PaymentRow } from '../../model';
 import { insertPayment } from '../payment_writer';
 import type { PaymentAllocationDraft } from '../payment_writer';
 import { sql } from '../sql';

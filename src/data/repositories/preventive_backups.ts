@@ -1,5 +1,5 @@
 import { Sha256 } from '../../domain/sha256';
-import { AppException, PreventiveCopy } from '../models';
+import { AppException, PreventiveCopy } from '../../model';
 import type { PreventiveCopyStore } from '../preventive_copies';
 import { COPY_GONE, backupInstantText, encoder, fileFrame, parseIsoInstant } from './backup_file';
 

@@ -1,6 +1,6 @@
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { PeriodStats, TodaySnapshot, TopService, intOf, textOf } from '../models';
+import { PeriodStats, TodaySnapshot, TopService, intOf, textOf } from '../../model';
 import { sql } from '../sql';
 import { FollowupRepository } from './followup_repository';
 import { PackageRepository } from './package_repository';

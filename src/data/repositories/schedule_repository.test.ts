@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { Appointment, AppointmentStatus, ScheduleBlock } from '../models';
+import { Appointment, AppointmentStatus, ScheduleBlock } from '../../model';
 import {
   aBlock,
   aClient,

@@ -3,9 +3,9 @@ import type { DateValue } from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import type { AvailabilityResult, BusyWindow, TimeSpan } from '../../domain/availability';
 import { checkAvailability, freeGaps, occupancyFor } from '../../domain/availability';
-import { requireAmount, requireWhole } from '../bounds';
+import { requireAmount, requireWhole } from '../../model/bounds';
 import type { AppDatabase } from '../database';
-import type { Appointment, AppointmentRow, AppointmentView } from '../models';
+import type { Appointment, AppointmentRow, AppointmentView } from '../../model';
 import {
   AppException,
   AppointmentStatus,
@@ -17,7 +17,7 @@ import {
   intOrNull,
   isHomeModality,
   textOrNull,
-} from '../models';
+} from '../../model';
 import type { Statement } from '../sql';
 import { joinSql, sql } from '../sql';
 import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow, appointmentViews } from './appointment_queries';

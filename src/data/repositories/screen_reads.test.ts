@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTenYears } from '../../../bench/ten_years';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { TodaySnapshot } from '../models';
+import { TodaySnapshot } from '../../model';
 import { READ_INDEXES, TABLE_ORDER } from '../schema';
 import {
   aClient,

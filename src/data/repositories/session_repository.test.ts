@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { PaymentMethod, SessionDraft } from '../models';
-import type { Fields } from '../models';
+import { PaymentMethod, SessionDraft } from '../../model';
+import type { Fields } from '../../model';
 import {
   aClient,
   aClientPackage,

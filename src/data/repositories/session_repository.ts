@@ -16,10 +16,10 @@ import {
   SessionDraft,
   SessionView,
   textOrNull,
-} from '../models';
+} from '../../model';
 import { allColumnsOf, jsonRows } from '../json_rows';
 import type { JsonColumn } from '../json_rows';
-import type { PaymentMethod } from '../models';
+import type { PaymentMethod } from '../../model';
 import { sql } from '../sql';
 import { OPEN_FOLLOWUP_STATUS_LIST } from './followup_repository';
 import { CLIENT_COLUMNS_AS_C, columnsWithPrefix, PROFESSIONAL_COLUMNS_AS_P } from './joined_row';

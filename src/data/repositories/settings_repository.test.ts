@@ -12,7 +12,7 @@ import {
   ScheduleException,
   ServiceZone,
   WorkingHours,
-} from '../models';
+} from '../../model';
 import { TABLE_ORDER } from '../schema';
 import {
   aBlock,

@@ -1,7 +1,7 @@
 import { now } from '../../core/clock';
 import { WHOLE_NUMBER_LIMITS as limits } from '../../core/formatters';
 import { TEMPLATE_SEEDS } from '../../domain/templates';
-import { requireAmount, requireWhole } from '../bounds';
+import { requireAmount, requireWhole } from '../../model/bounds';
 import type { AppDatabase } from '../database';
 import {
   AppException,
@@ -12,7 +12,7 @@ import {
   ScheduleException,
   ServiceZone,
   WorkingHours,
-} from '../models';
+} from '../../model';
 import type {
   MessageTemplateRow,
   ProfessionalRow,
@@ -20,7 +20,7 @@ import type {
   ScheduleExceptionRow,
   ServiceZoneRow,
   WorkingHoursRow,
-} from '../models';
+} from '../../model';
 import { DEFAULT_SETTINGS } from '../seed';
 import { insertOrUpdate, insertStatement, updateStatement } from '../sql';
 

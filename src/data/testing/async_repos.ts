@@ -1,6 +1,5 @@
 import type { Remote } from '../client';
 import { decode, encode } from '../wire';
-import '../models';
 
 /**
  * A synchronous repository behind the promise shape the page gets from the worker. Arguments and results

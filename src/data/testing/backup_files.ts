@@ -1,7 +1,7 @@
 import * as clock from '../../core/clock';
 import { sha256Hex } from '../../domain/backup_crypto';
 import type { AppDatabase } from '../database';
-import { AppException } from '../models';
+import { AppException } from '../../model';
 import { MemoryPreventiveCopies } from '../preventive_copies';
 import { backupFileText } from '../repositories/backup_file';
 import { BackupRepository } from '../repositories/backup_repository';

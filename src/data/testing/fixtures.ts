@@ -1,7 +1,7 @@
 import { AppDatabase } from '../database';
 import type { SqlValue } from '../connection';
 import { quoteIdent } from '../sql';
-import { Service } from '../models';
+import { Service } from '../../model';
 
 /** A fresh in-memory database with schema and seed. */
 export function freshDb(): Promise<AppDatabase> {

@@ -19,7 +19,7 @@ import {
   type ClientRow,
   type FollowupRow,
   type SessionView,
-} from '../models';
+} from '../../model';
 import { APPOINTMENT_VIEW_SELECT, appointmentViewFromRow } from '../repositories/appointment_queries';
 import { OPEN_FOLLOWUP_STATUS_LIST } from '../repositories/followup_repository';
 import { CLIENT_COLUMNS_AS_C, columnsWithPrefix } from '../repositories/joined_row';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
-import { Professional, Room, ScheduleBlock, ScheduleException, WorkingHours } from '../../data/models';
+import { Professional, Room, ScheduleBlock, ScheduleException, WorkingHours } from '../../model';
 import { anAppointmentView } from '../testing/view_fixtures';
 import {
   appointmentCountLabel,

@@ -8,7 +8,7 @@ import type {
   ScheduleBlock,
   ScheduleException,
   WorkingHours,
-} from '../../data/models';
+} from '../../model';
 import type { TimeSpan } from '../../domain/availability';
 
 // The agenda's calendar arithmetic works on calendar dates: every boundary is a midnight of the app zone,

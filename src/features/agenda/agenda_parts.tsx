@@ -13,7 +13,7 @@ import { banOutline, trashOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import type { CalendarDate } from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import type { AppointmentView, Professional, Room, ScheduleBlock } from '../../data/models';
+import type { AppointmentView, Professional, Room, ScheduleBlock } from '../../model';
 import type { TimeSpan } from '../../domain/availability';
 import { AppCard } from '../common';
 import { AppointmentCard } from '../common/appointment_card';

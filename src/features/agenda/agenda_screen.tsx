@@ -14,7 +14,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import {
+  useQuery,
+  exceptionsProvider,
+  professionalsProvider,
+  roomsProvider,
+  workingHoursProvider,
+} from '../common/queries';
 import type { QueryKey } from '@tanstack/react-query';
 import {
   add,
@@ -30,27 +36,22 @@ import * as clock from '../../core/clock';
 import type { CalendarDate } from '../../core/clock';
 import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
-import { ScheduleBlock } from '../../data/models';
-import type { AppointmentView, Professional, Room, ScheduleException, WorkingHours } from '../../data/models';
+import { ScheduleBlock } from '../../model';
+import type { AppointmentView, Professional, Room, ScheduleException, WorkingHours } from '../../model';
 import type { TimeSpan } from '../../domain/availability';
-import { createOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
+import { createOpener } from '../../navigation/open_guard';
+import { pushScreen } from '../../navigation/screen_stack';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import {
-  appProviders,
   DayQuery,
   dayAppointmentsProvider,
-  exceptionsProvider,
   freeGapsProvider,
   GapQuery,
-  professionalsProvider,
   rangeAppointmentsProvider,
-  refreshAfterChange,
-  repos,
-  roomsProvider,
   scheduleBlocksProvider,
   UnknownQuery,
-  workingHoursProvider,
-} from '../../providers';
+} from './queries';
 import { AppCard, AsyncContent, EmptyState, SectionHeader } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
 import {

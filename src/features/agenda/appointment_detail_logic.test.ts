@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Appointment, AppointmentStatus, AppointmentView, Client, Professional } from '../../data/models';
+import { Appointment, AppointmentStatus, AppointmentView, Client, Professional } from '../../model';
 import type { DetailAction } from './appointment_detail_logic';
 import { aSessionView } from '../testing/view_fixtures';
 import {

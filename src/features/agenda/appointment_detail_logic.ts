@@ -1,6 +1,6 @@
 import * as formatters from '../../core/formatters';
-import type { AppointmentView, Client, SessionView } from '../../data/models';
-import { AppointmentStatus } from '../../data/models';
+import type { AppointmentView, Client, SessionView } from '../../model';
+import { AppointmentStatus } from '../../model';
 import { marginsText } from './appointment_editor_logic';
 
 export type DetailAction =

@@ -9,7 +9,7 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, appointmentPaidProvider, sessionViewProvider, useCurrency } from '../common/queries';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -32,23 +32,17 @@ import {
   keyOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { AppointmentView, SessionView } from '../../data/models';
-import { AppointmentStatus, PaymentKind } from '../../data/models';
-import { popScreen, pushScreen } from '../../navigation';
-import { PageHeader } from '../common/page_header';
-import { pushForResult, useIsShown } from '../../navigation_result';
-import {
-  appProviders,
-  appointmentPaidProvider,
-  appointmentProvider,
-  refreshAfterChange,
-  sessionViewProvider,
-  repos,
-  useCurrency,
-  whatsappServiceProvider,
-} from '../../providers';
+import type { AppointmentView, SessionView } from '../../model';
+import { AppointmentStatus, PaymentKind } from '../../model';
+import { popScreen, pushScreen } from '../../navigation/screen_stack';
+import { ScreenHeader } from '../common/screen_header';
+import { pushForResult, useIsMounted } from '../../navigation/screen_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { appointmentProvider } from './queries';
+import { whatsappServiceProvider } from '../common/service_providers';
 import {
   AppCard,
   AsyncContent,
@@ -60,9 +54,6 @@ import {
 } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { PaymentFormScreen } from '../payments/payment_form_screen';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
-import { SessionFormScreen } from '../sessions/session_form_screen';
 import { choiceDialog } from './agenda_dialogs';
 import type { DetailAction } from './appointment_detail_logic';
 import {
@@ -81,6 +72,7 @@ import {
 } from './appointment_detail_logic';
 import { NO_SERVICE_NAME } from './appointment_editor_logic';
 import { AppointmentEditorScreen } from './appointment_editor_screen';
+import { pushRoute, pushRouteForResult } from '../../navigation/routes';
 import './agenda.css';
 
 /** The route the lists push: it only holds the id. */
@@ -131,7 +123,7 @@ function buttonProps(style: ButtonStyle): { fill: 'solid' | 'outline' | 'clear';
 
 /** One appointment: its details, payment situation and the actions that move it through its statuses. */
 export function AppointmentDetailScreen({ appointmentId }: { appointmentId: number }) {
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const currency = useCurrency();
   const appointmentQ = useQuery(appointmentProvider(appointmentId));
   const paidQ = useQuery(appointmentPaidProvider(appointmentId));
@@ -151,17 +143,17 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
     try {
       await action();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       busyRef.current = false;
-      if (isShown()) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   }
 
   function setStatus(target: AppointmentView, status: AppointmentStatus) {
     return run(async () => {
       await repos.schedule.updateStatus(target.appointment.id ?? appointmentId, status);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       refreshAfterChange();
       ui.showSnack(statusSnack(status));
     });
@@ -169,23 +161,21 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   async function askPaymentResolution(target: AppointmentView) {
     const paidNow = await repos.payments.paidForAppointment(appointmentId);
-    if (!isShown() || paidNow <= 0) return;
+    if (!isMounted() || paidNow <= 0) return;
     const refund = await choiceDialog({
       title: 'El cobro sigue registrado',
       message: refundMessage(paidNow, currency),
       decline: 'Conservar cobro',
       accept: 'Registrar devolución',
     });
-    if (!refund || !isShown()) return;
-    await pushForResult(() => (
-      <PaymentFormScreen
-        clientId={target.client.id ?? target.appointment.clientId}
-        appointmentId={appointmentId}
-        suggestedCents={paidNow}
-        kind={PaymentKind.refund}
-        concept="Devolución por cancelación"
-      />
-    ));
+    if (!refund || !isMounted()) return;
+    await pushRouteForResult('paymentForm', {
+      clientId: target.client.id ?? target.appointment.clientId,
+      appointmentId,
+      suggestedCents: paidNow,
+      kind: PaymentKind.refund,
+      concept: 'Devolución por cancelación',
+    });
   }
 
   async function cancel(target: AppointmentView, noShow: boolean) {
@@ -197,7 +187,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         confirmLabel: 'Cancelar cita',
         required: false,
       });
-      if (!isShown()) return;
+      if (!isMounted()) return;
     }
     await run(async () => {
       await repos.schedule.updateStatus(
@@ -205,15 +195,15 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         noShow ? AppointmentStatus.noShow : AppointmentStatus.canceled,
         { cancelReason: noShow ? 'No asistió' : formatters.nullIfBlank(reason) },
       );
-      if (!isShown()) return;
+      if (!isMounted()) return;
       refreshAfterChange();
       await askPaymentResolution(target);
     });
   }
 
   async function complete(target: AppointmentView) {
-    await pushForResult(() => <SessionFormScreen appointment={target} />);
-    if (isShown()) refreshAfterChange();
+    await pushRouteForResult('sessionForm', { appointment: target });
+    if (isMounted()) refreshAfterChange();
   }
 
   function message(target: AppointmentView, template: string | null) {
@@ -235,18 +225,16 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   async function addPayment(target: AppointmentView) {
     const paidNow = await repos.payments.paidForAppointment(appointmentId);
-    if (!isShown()) return;
+    if (!isMounted()) return;
     const a = target.appointment;
     const due = amountDueCents(target, session);
-    await pushForResult(() => (
-      <PaymentFormScreen
-        clientId={target.client.id ?? a.clientId}
-        appointmentId={appointmentId}
-        suggestedCents={due === undefined ? null : suggestedCollection(due, paidNow)}
-        concept={a.serviceNameSnapshot ?? NO_SERVICE_NAME}
-      />
-    ));
-    if (isShown()) refreshAfterChange();
+    await pushRouteForResult('paymentForm', {
+      clientId: target.client.id ?? a.clientId,
+      appointmentId,
+      suggestedCents: due === undefined ? null : suggestedCollection(due, paidNow),
+      concept: a.serviceNameSnapshot ?? NO_SERVICE_NAME,
+    });
+    if (isMounted()) refreshAfterChange();
   }
 
   async function copyAddress(target: AppointmentView) {
@@ -256,12 +244,12 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
       return;
     }
     await whatsappServiceProvider().copy(text);
-    if (isShown()) ui.showSnack('Dirección copiada.');
+    if (isMounted()) ui.showSnack('Dirección copiada.');
   }
 
   async function openMap(target: AppointmentView) {
     const opened = await whatsappServiceProvider().openMap(visitAddressText(target), target.address?.mapLink);
-    if (!opened && isShown()) ui.showSnack('No se pudo abrir el mapa.', { error: true });
+    if (!opened && isMounted()) ui.showSnack('No se pudo abrir el mapa.', { error: true });
   }
 
   async function edit(target: AppointmentView) {
@@ -270,7 +258,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
       return;
     }
     await pushForResult<boolean>(() => <AppointmentEditorScreen appointmentId={appointmentId} />);
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function remove(target: AppointmentView) {
@@ -282,10 +270,10 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         destructive: true,
       },
     );
-    if (!confirmed || !isShown()) return;
+    if (!confirmed || !isMounted()) return;
     await run(async () => {
       await repos.schedule.deleteAppointment(appointmentId);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       refreshAfterChange();
       await popScreen();
     });
@@ -306,7 +294,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         return void open(() => complete(target));
       case 'viewSession': {
         const sessionId = target.appointment.completedSessionId;
-        if (sessionId !== null) open(() => pushScreen(() => <SessionDetailScreen sessionId={sessionId} />));
+        if (sessionId !== null) open(() => pushRoute('sessionDetail', { sessionId }));
         return;
       }
       case 'whatsapp':
@@ -324,7 +312,7 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
 
   return (
     <IonPage>
-      <PageHeader
+      <ScreenHeader
         title="Cita"
         end={
           view && menu && menu.length > 0 ? (

@@ -13,7 +13,7 @@ import {
   ServiceVariant,
   ServiceWithVariants,
   ServiceZone,
-} from '../../data/models';
+} from '../../model';
 import type { BootstrapInput, EditorContext, EditorState } from './appointment_editor_logic';
 import {
   applyDefaultAddress,

@@ -9,8 +9,8 @@ import type {
   Room,
   ServiceWithVariants,
   ServiceZone,
-} from '../../data/models';
-import { Appointment, AppointmentStatus, BusinessModality } from '../../data/models';
+} from '../../model';
+import { Appointment, AppointmentStatus, BusinessModality } from '../../model';
 
 const MINUTE_MS = 60_000;
 

@@ -11,7 +11,17 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import {
+  useQuery,
+  allZonesProvider,
+  clientAddressesProvider,
+  clientProvider,
+  phonePrefixOf,
+  professionalsProvider,
+  roomsProvider,
+  servicesProvider,
+  settingsProvider,
+} from '../common/queries';
 import {
   businessOutline,
   calendarOutline,
@@ -24,32 +34,20 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ServiceWithVariants } from '../../data/models';
-import { BusinessModality } from '../../data/models';
-import { pushForResult, useCloseScreen, useIsShown } from '../../navigation_result';
-import {
-  allZonesProvider,
-  appProviders,
-  appointmentProvider,
-  clientAddressesProvider,
-  clientProvider,
-  phonePrefixOf,
-  professionalsProvider,
-  refreshAfterChange,
-  repos,
-  roomsProvider,
-  servicesProvider,
-  settingsProvider,
-} from '../../providers';
-import { pickClient } from '../clients/client_picker';
-import { AddressEditorScreen } from '../clients/address_editor_screen';
+import type { ServiceWithVariants } from '../../model';
+import { BusinessModality } from '../../model';
+import { useCloseScreen, useIsMounted } from '../../navigation/screen_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { appointmentProvider } from './queries';
+import { pickClient } from '../common/client_picker';
 import { AppCard, InfoRow, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
 import { FilteredField } from '../common/filtered_field';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { choiceDialog } from './agenda_dialogs';
 import type { EditorContext, EditorState } from './appointment_editor_logic';
 import {
@@ -72,14 +70,11 @@ import {
   warningsMessage,
   zoneSurcharge,
 } from './appointment_editor_logic';
+import { pushRouteForResult } from '../../navigation/routes';
 import './agenda.css';
+import type { AppointmentEditorParams } from '../../navigation/routes';
 
-export interface AppointmentEditorScreenProps {
-  appointmentId?: number;
-  clientId?: number;
-  initialStart?: Date;
-  followupId?: number;
-}
+export type AppointmentEditorScreenProps = AppointmentEditorParams;
 
 type TextKey = 'notes' | 'checklist' | 'price' | 'deposit' | 'prep' | 'cleanup' | 'travel';
 
@@ -88,7 +83,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   const { appointmentId, clientId, initialStart, followupId } = props;
   const editing = appointmentId !== undefined;
   const title = editing ? 'Editar cita' : 'Nueva cita';
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const close = useCloseScreen<boolean>();
   const savingRef = useRef(false);
   const [state, setState] = useState<EditorState>(initialEditorState);
@@ -155,22 +150,22 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
 
   async function onChooseClient() {
     const picked = await pickClient();
-    if (picked === null || !isShown()) return;
+    if (picked === null || !isMounted()) return;
     update((s) => chooseClient(s, picked, professionals, settings));
   }
 
   async function onAddAddress() {
     const id = state.client?.id;
     if (id == null) return;
-    await pushForResult<boolean>(() => <AddressEditorScreen clientId={id} />);
-    if (!isShown()) return;
+    await pushRouteForResult('addressEditor', { clientId: id });
+    if (!isMounted()) return;
     refreshAfterChange();
     update((s) => ({ ...s, defaultAddressApplied: false }));
   }
 
   async function onPickDate() {
     const picked = await pickers.pickLocalDateTime('Fecha y hora de la cita', state.start ?? clock.now());
-    if (picked === null || !isShown()) return;
+    if (picked === null || !isMounted()) return;
     update((s) => ({ ...s, start: picked }));
   }
 
@@ -199,7 +194,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
         form.home ? null : form.roomId,
         appointmentId ?? null,
       );
-      if (!isShown()) return;
+      if (!isMounted()) return;
       if (result.conflicts.length > 0) {
         const saveAnyway = await choiceDialog({
           title: 'Hay un cruce de horario',
@@ -208,7 +203,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           accept: 'Guardar de todos modos',
           destructive: true,
         });
-        if (!saveAnyway || !isShown()) return;
+        if (!saveAnyway || !isMounted()) return;
       } else if (result.warnings.length > 0) {
         const goOn = await choiceDialog({
           title: 'Revisa el horario',
@@ -216,7 +211,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
           decline: 'Volver',
           accept: 'Continuar',
         });
-        if (!goOn || !isShown()) return;
+        if (!goOn || !isMounted()) return;
       }
       const stored = editing
         ? (appProviders.queryClient.getQueryData(appointmentProvider(appointmentId).queryKey)?.appointment ??
@@ -232,19 +227,19 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
       await repos.schedule.save(record, followupId ?? null, serviceLineName(form, services));
       // The write is committed: the change road runs even when the screen has gone meanwhile.
       refreshAfterChange();
-      if (isShown()) close(true);
+      if (isMounted()) close(true);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       savingRef.current = false;
-      if (isShown()) update((s) => ({ ...s, saving: false }));
+      if (isMounted()) update((s) => ({ ...s, saving: false }));
     }
   }
 
   if (!state.bootstrapped || !settings) {
     return (
       <IonPage>
-        <PageHeader title={title} />
+        <ScreenHeader title={title} />
         <IonContent>
           <div className="app-centered">
             <IonSpinner name="circular" aria-label="Cargando" />
@@ -288,7 +283,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
 
   return (
     <IonPage>
-      <PageHeader title={title} />
+      <ScreenHeader title={title} />
       <IonContent className="ion-padding">
         <div className="agenda-form">
           {followupId !== undefined ? (

@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { createPortal } from 'react-dom';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { fingerPrint, informationCircleOutline, lockClosedOutline } from 'ionicons/icons';
-import { holdBack } from '../../core/back_gesture';
-import { authServiceProvider } from '../../providers';
+import { holdBack } from '../../navigation/back_gesture';
+import { authServiceProvider } from '../common/service_providers';
 import { UNLOCK_REASON } from '../../services/auth_service';
 import { LockGateController, type LockGateState } from './lock_gate_state';
 import './app_lock_gate.css';

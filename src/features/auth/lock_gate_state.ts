@@ -1,8 +1,9 @@
-import type { AppAuthService } from '../../services/auth_service';
+import { UNAVAILABLE_MESSAGE, type AppAuthService } from '../../services/auth_service';
+
+export { UNAVAILABLE_MESSAGE };
 
 export const LOCK_AFTER_MS = 120_000;
 
-export const UNAVAILABLE_MESSAGE = 'El bloqueo del dispositivo no está disponible en este equipo.';
 export const FAILED_MESSAGE = 'No se pudo verificar tu identidad. Intenta de nuevo.';
 export const SET_UP_FAILED_MESSAGE = 'No se pudo configurar el desbloqueo. Intenta de nuevo.';
 

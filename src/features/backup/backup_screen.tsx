@@ -21,25 +21,21 @@ import {
   warningOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import { MIN_PASSWORD_LENGTH, SHORT_PASSWORD_MESSAGE } from '../../domain/backup_crypto';
-import type { PreventiveCopy, RestoreBundle } from '../../data/models';
+import type { PreventiveCopy, RestoreBundle } from '../../model';
 import { moveToWorker } from '../../data/client';
-import { useIsShown } from '../../navigation_result';
-import {
-  applyTimezoneAndRefresh,
-  backupHistoryProvider,
-  fileServiceProvider,
-  refreshAfterChange,
-  repos,
-  settingsProvider,
-  useQuery,
-} from '../../providers';
+import { useIsMounted } from '../../navigation/screen_results';
+import { applyTimezoneAndRefresh, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { backupHistoryProvider } from './queries';
+import { settingsProvider, useQuery } from '../common/queries';
+import { fileServiceProvider } from '../common/service_providers';
 import type { SaveOutcome } from '../../services/file_service';
 import { isStoragePersisted } from '../../services/storage_service';
 import { AppCard, InfoRow, KeyValueRow, ListProgress, SectionHeader } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { askPassword, chooseBackupProtection, chooseFromList, confirmRestore } from './backup_dialogs';
 import {
   BACKUP_DOWNLOADED,
@@ -100,7 +96,7 @@ export function BackupScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [includeSensitive, setIncludeSensitive] = useState(false);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const open = useOpener();
 
   // A function, so the type checker does not narrow the flag across awaits.
@@ -111,20 +107,20 @@ export function BackupScreen() {
   }
   function endBusy() {
     busyRef.current = false;
-    if (isShown()) setBusy(false);
+    if (isMounted()) setBusy(false);
   }
 
   async function create() {
     if (isBusy()) return;
     const protection = await chooseBackupProtection();
-    if (protection === null || !isShown()) return;
+    if (protection === null || !isMounted()) return;
     let password: string | null = null;
     if (protection === 'password') {
       password = await askPassword('Contraseña del respaldo', {
         minLength: MIN_PASSWORD_LENGTH,
         tooShort: SHORT_PASSWORD_MESSAGE,
       });
-      if (password === null || !isShown()) return;
+      if (password === null || !isMounted()) return;
     }
     if (isBusy()) return;
     startBusy();
@@ -137,15 +133,15 @@ export function BackupScreen() {
       );
       if (outcome !== 'saved') {
         // Only a save the platform confirmed is logged: a download handed over may never land.
-        if (isShown()) showUnconfirmed(outcome, BACKUP_DOWNLOADED);
+        if (isMounted()) showUnconfirmed(outcome, BACKUP_DOWNLOADED);
         return;
       }
       await repos.backups.markBackupSaved(backup.encrypted, backup.fileName, backup.bytes.byteLength);
       // The log row is written: the history and the reminder follow even if the screen was left.
       refreshAfterChange();
-      if (isShown()) ui.showSnack('Respaldo guardado. Consérvalo fuera del teléfono.');
+      if (isMounted()) ui.showSnack('Respaldo guardado. Consérvalo fuera del teléfono.');
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       endBusy();
     }
@@ -154,7 +150,7 @@ export function BackupScreen() {
   async function restore() {
     if (isBusy()) return;
     const file = await fileServiceProvider().pickFile();
-    if (file === null || !isShown() || isBusy()) return;
+    if (file === null || !isMounted() || isBusy()) return;
     startBusy();
     try {
       let bundle: RestoreBundle;
@@ -162,18 +158,18 @@ export function BackupScreen() {
         bundle = await repos.backups.inspect(file.bytes);
       } catch (e) {
         if (!asksForPassword(e)) throw e;
-        if (!isShown()) return;
+        if (!isMounted()) return;
         const password = await askPassword('Respaldo protegido');
         if (password === null) return;
         // The last reading of the file: it moves to the worker, which decrypts it in its own memory.
         bundle = await repos.backups.inspect(moveToWorker(file.bytes), { password });
       }
-      if (!isShown()) {
+      if (!isMounted()) {
         void repos.backups.discard(bundle);
         return;
       }
       const confirmed = await confirmRestore(restoreSummaryLines(bundle));
-      if (!confirmed || !isShown()) {
+      if (!confirmed || !isMounted()) {
         // The checked rows wait in the worker for the restore: let them go.
         void repos.backups.discard(bundle);
         return;
@@ -182,10 +178,10 @@ export function BackupScreen() {
       const restored = await repos.settings.getSettings();
       // The restored zone is in force before any screen reads the restored data.
       await applyTimezoneAndRefresh(restored.timezone);
-      if (isShown())
+      if (isMounted())
         ui.showSnack('Respaldo restaurado. Se creó una copia preventiva local antes de aplicarlo.');
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       endBusy();
     }
@@ -198,7 +194,7 @@ export function BackupScreen() {
       CSV_CHOICES.map((c) => ({ value: c.kind, label: c.label })),
     );
     const choice = CSV_CHOICES.find((c) => c.kind === kind);
-    if (choice === undefined || !isShown() || isBusy()) return;
+    if (choice === undefined || !isMounted() || isBusy()) return;
     startBusy();
     try {
       const text =
@@ -212,11 +208,11 @@ export function BackupScreen() {
         choice.fileName,
         'text/csv',
       );
-      if (!isShown()) return;
+      if (!isMounted()) return;
       if (outcome === 'saved') ui.showSnack('CSV guardado.');
       else showUnconfirmed(outcome, FILE_DOWNLOADED);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       endBusy();
     }
@@ -228,14 +224,14 @@ export function BackupScreen() {
     try {
       const bytes = await repos.backups.preventiveCopyBytes(copy.fileName);
       const outcome = await fileServiceProvider().saveBytes(bytes, copy.fileName, 'application/octet-stream');
-      if (!isShown()) return;
+      if (!isMounted()) return;
       if (outcome === 'saved') {
         ui.showSnack('Copia preventiva guardada. Puedes restaurarla como cualquier respaldo.');
       } else {
         showUnconfirmed(outcome, FILE_DOWNLOADED);
       }
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       endBusy();
     }
@@ -243,7 +239,7 @@ export function BackupScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Respaldo y datos" />
+      <ScreenHeader title="Respaldo y datos" />
       <IonContent>
         <div className="backup-page">
           <AppCard color="var(--md-sys-color-primary-container)" borderColor="transparent">

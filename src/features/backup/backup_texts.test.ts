@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
-import { AppException, BackupMetadata, RestoreBundle } from '../../data/models';
+import { AppException, BackupMetadata, RestoreBundle } from '../../model';
 import {
   asksForPassword,
   historySubtitle,

@@ -1,6 +1,6 @@
 import * as formatters from '../../core/formatters';
-import { AppException } from '../../data/models';
-import type { BackupMetadata, BusinessSettings, PreventiveCopy, RestoreBundle } from '../../data/models';
+import { AppException } from '../../model';
+import type { BackupMetadata, BusinessSettings, PreventiveCopy, RestoreBundle } from '../../model';
 
 export const NOT_SAVED = 'No se guardó el archivo. Puedes intentarlo de nuevo.';
 /** A plain download cannot be followed by the page: the snack says where to look, and claims no more. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Service, ServiceVariant, ServiceWithVariants } from '../../data/models';
+import { Service, ServiceVariant, ServiceWithVariants } from '../../model';
 import {
   checkServiceForm,
   initialServiceForm,

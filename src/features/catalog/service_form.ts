@@ -1,6 +1,6 @@
 import * as formatters from '../../core/formatters';
-import { Service, ServiceVariant } from '../../data/models';
-import type { ServiceWithVariants } from '../../data/models';
+import { Service, ServiceVariant } from '../../model';
+import type { ServiceWithVariants } from '../../model';
 
 /** One variant line of the form: its two texts as typed, and a key that survives removals above it. */
 export interface VariantRow {

@@ -12,13 +12,15 @@ import {
 import { add, closeOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';
-import type { ServiceWithVariants } from '../../data/models';
-import { popScreen } from '../../navigation';
-import { useIsShown } from '../../navigation_result';
-import { refreshAfterChange, repos, useCurrency } from '../../providers';
+import type { ServiceWithVariants } from '../../model';
+import { popScreen } from '../../navigation/screen_stack';
+import { useIsMounted } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { useCurrency } from '../common/queries';
 import { SectionHeader } from '../common';
 import { FilteredField, type FilteredFieldProps } from '../common/filtered_field';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import {
   checkServiceForm,
   emptyVariantRow,
@@ -43,7 +45,7 @@ export function ServiceFormScreen({ entry }: ServiceFormScreenProps) {
   const [form, setForm] = useState<ServiceFormValues>(() => initialServiceForm(entry));
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const symbol = formatters.currencySymbol(useCurrency());
 
   const update = (changes: Partial<ServiceFormValues>) => {
@@ -69,20 +71,20 @@ export function ServiceFormScreen({ entry }: ServiceFormScreenProps) {
       await repos.catalog.saveService(checked.service, checked.variants);
       // The write is committed: the change road runs even when the form was left meanwhile.
       refreshAfterChange();
-      if (!isShown()) return;
+      if (!isMounted()) return;
       ui.showSnack('Servicio guardado.');
       void popScreen();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       running.current = false;
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   }
 
   return (
     <IonPage>
-      <PageHeader title={entry ? 'Editar servicio' : 'Nuevo servicio'} />
+      <ScreenHeader title={entry ? 'Editar servicio' : 'Nuevo servicio'} />
       <IonContent className="ion-padding">
         <div className="catalog-form">
           <Field

@@ -1,15 +1,16 @@
 import type { MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, servicesProvider, useCurrency } from '../common/queries';
 import { add, informationCircleOutline, leafOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ServiceWithVariants } from '../../data/models';
-import { pushForResult, useIsShown } from '../../navigation_result';
-import { appProviders, refreshAfterChange, repos, servicesProvider, useCurrency } from '../../providers';
+import type { ServiceWithVariants } from '../../model';
+import { pushForResult, useIsMounted } from '../../navigation/screen_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { AppCard, AsyncContent, EmptyState, InfoRow } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { serviceSummaryLine, variantEntries } from './service_form';
 import { ServiceFormScreen } from './service_form_screen';
 import './catalog.css';
@@ -21,13 +22,13 @@ const INTERVAL_NOTICE =
 export function ServicesScreen() {
   const services = useQuery(servicesProvider);
   const currency = useCurrency();
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const open = useOpener();
 
   /** Opens the form and, once it has closed, reads everything again; its result is not needed. */
   async function _open({ entry }: { entry?: ServiceWithVariants } = {}) {
     await pushForResult(() => <ServiceFormScreen entry={entry} />);
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function toggle(entry: ServiceWithVariants) {
@@ -35,9 +36,9 @@ export function ServicesScreen() {
     if (id === null) return;
     try {
       await repos.catalog.toggleService(id, !entry.service.active);
-      if (isShown()) refreshAfterChange();
+      if (isMounted()) refreshAfterChange();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -50,12 +51,12 @@ export function ServicesScreen() {
       'Eliminar',
       { destructive: true },
     );
-    if (!confirmed || !isShown()) return;
+    if (!confirmed || !isMounted()) return;
     try {
       await repos.catalog.deleteService(id);
-      if (isShown()) refreshAfterChange();
+      if (isMounted()) refreshAfterChange();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -116,7 +117,7 @@ export function ServicesScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Servicios" />
+      <ScreenHeader title="Servicios" />
       <IonContent>
         <AsyncContent
           value={services}

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, allZonesProvider } from '../common/queries';
 import { checkmark, trashOutline } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientAddress } from '../../data/models';
-import { useCloseScreen } from '../../navigation_result';
-import { allZonesProvider, refreshAfterChange, repos } from '../../providers';
+import { useCloseScreen } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { AppCard } from '../common';
 import {
   ADDRESS_LABELS,
@@ -15,19 +15,16 @@ import {
   zoneOptionLabel,
   type AddressFormValues,
 } from './address_preferences_forms';
-import { FormPage, NoticeCard, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { FormScreen, NoticeCard, SwitchRow, TextField, useSaveAction } from './form_parts';
 import { SaveButton } from '../common/save_button';
+import type { AddressEditorParams } from '../../navigation/routes';
 
-export interface AddressEditorScreenProps {
-  clientId: number;
-  /** Absent for a new address. */
-  address?: ClientAddress | null;
-}
+export type AddressEditorScreenProps = AddressEditorParams;
 
 /** Adds or edits one of a client's addresses; closes with true after a save or a deletion. */
 export function AddressEditorScreen({ clientId, address }: AddressEditorScreenProps) {
   const [values, setValues] = useState<AddressFormValues>(() => initialAddressForm(address));
-  const { saving, isShown, run } = useSaveAction();
+  const { saving, isMounted, run } = useSaveAction();
   const close = useCloseScreen<boolean>();
   const zones = useQuery(allZonesProvider).data ?? [];
   const open = useOpener();
@@ -45,7 +42,7 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
       }
       await repos.clients.saveAddress(checked.address);
       refreshAfterChange();
-      if (isShown()) close(true);
+      if (isMounted()) close(true);
     });
 
   async function confirmDelete(id: number) {
@@ -55,21 +52,21 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
       'Eliminar',
       { destructive: true },
     );
-    if (!go || !isShown()) return;
+    if (!go || !isMounted()) return;
     try {
       await repos.clients.deleteAddress(id);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
       return;
     }
     refreshAfterChange();
-    if (isShown()) close(true);
+    if (isMounted()) close(true);
   }
 
   const editedId = address?.id ?? null;
 
   return (
-    <FormPage title={address ? 'Editar dirección' : 'Nueva dirección'}>
+    <FormScreen title={address ? 'Editar dirección' : 'Nueva dirección'}>
       {editedId !== null ? (
         <IonButton fill="outline" color="danger" onClick={() => open(() => confirmDelete(editedId))}>
           <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
@@ -162,6 +159,6 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
       </AppCard>
       <NoticeCard text="La dirección pertenece al cliente. No se incluye en mensajes ni en exportaciones generales por defecto." />
       <SaveButton label="Guardar dirección" saving={saving} onSave={() => void save()} />
-    </FormPage>
+    </FormScreen>
   );
 }

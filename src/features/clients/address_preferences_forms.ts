@@ -6,7 +6,7 @@ import {
   ConversationPreference,
   type PressurePreference,
   type ServiceZone,
-} from '../../data/models';
+} from '../../model';
 
 export const ADDRESS_LABELS = ['Casa', 'Oficina', 'Otra'] as const;
 export const DEFAULT_ADDRESS_LABEL = 'Casa';

@@ -10,7 +10,7 @@ import {
   type Followup,
   type PaymentView,
   type SessionView,
-} from '../../data/models';
+} from '../../model';
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 

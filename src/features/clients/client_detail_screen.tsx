@@ -9,7 +9,13 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import {
+  useQuery,
+  clientAddressesProvider,
+  phonePrefixProvider,
+  useCurrency,
+  usePhonePrefix,
+} from '../common/queries';
 import {
   banOutline,
   calendarOutline,
@@ -33,27 +39,21 @@ import {
   arrowUndoOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientAddress, ClientProfile, Client } from '../../data/models';
-import { PaymentKind } from '../../data/models';
+import type { ClientAddress, ClientProfile, Client } from '../../model';
+import { PaymentKind } from '../../model';
 import { prettyPhone } from '../../domain/phone';
-import { popScreen, pushScreen } from '../../navigation';
-import { useIsShown } from '../../navigation_result';
+import { popScreen, pushScreen } from '../../navigation/screen_stack';
+import { useIsMounted } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import {
-  clientAddressesProvider,
   clientEventsProvider,
   clientPaymentsProvider,
   clientProfileProvider,
   clientSessionsProvider,
-  phonePrefixProvider,
-  refreshAfterChange,
-  repos,
-  useCurrency,
-  usePhonePrefix,
-} from '../../providers';
-import { AppointmentDetailProxy } from '../agenda/appointment_detail_screen';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
+} from './queries';
 import {
   AppCard,
   AsyncContent,
@@ -64,13 +64,8 @@ import {
   SectionHeader,
 } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { ClientPackageDetailScreen } from '../packages/client_package_detail_screen';
-import { showSellPackageSheet } from '../packages/sell_package_sheet';
-import { PaymentFormScreen } from '../payments/payment_form_screen';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
-import { SessionFormScreen } from '../sessions/session_form_screen';
 import { AddressEditorScreen } from './address_editor_screen';
 import { ClientFormScreen } from './client_form_screen';
 import {
@@ -91,6 +86,7 @@ import {
   sessionOwed,
 } from './client_detail_logic';
 import { PreferencesEditorScreen } from './preferences_editor_screen';
+import { pushRoute, showSheet, type ScreenRoute, type RouteParams } from '../../navigation/routes';
 import './client_detail.css';
 
 const SESSIONS_SHOWN = 12;
@@ -124,10 +120,6 @@ function Tag({ icon, label, color }: { icon: string; label: string; color?: stri
       {label}
     </span>
   );
-}
-
-function AppointmentDetailForwarder({ appointmentId }: { appointmentId: number }) {
-  return <AppointmentDetailProxy appointmentId={appointmentId} />;
 }
 
 function EmptyCard({ icon, text }: { icon: string; text: string }) {
@@ -180,11 +172,13 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   const addressList = useQuery(clientAddressesProvider(clientId)).data;
   const prefix = usePhonePrefix();
   const currency = useCurrency();
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const menuTrigger = `client-menu-${useId().replace(/:/g, '')}`;
   const client = profile.data?.client ?? null;
   const open = useOpener();
   const push = (render: () => ReactElement) => open(() => pushScreen(render));
+  const pushTo = <K extends ScreenRoute>(name: K, params: RouteParams<K>) =>
+    open(() => pushRoute(name, params));
 
   function editClient(target: Client) {
     push(() => <ClientFormScreen client={target} />);
@@ -200,7 +194,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   }
 
   function addPayment(suggestedCents: number | null) {
-    push(() => <PaymentFormScreen clientId={clientId} suggestedCents={suggestedCents} />);
+    pushTo('paymentForm', { clientId, suggestedCents });
   }
 
   async function clearNotes(target: Client) {
@@ -210,12 +204,12 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
       'Eliminar',
       { destructive: true },
     );
-    if (!go || !isShown()) return;
+    if (!go || !isMounted()) return;
     try {
       await repos.clients.saveClient(target.copyWith({ notes: null }), phonePrefixProvider());
       refreshAfterChange();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -224,10 +218,10 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
     try {
       summary = await repos.clients.describeClientForDeletion(clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
       return;
     }
-    if (!isShown()) return;
+    if (!isMounted()) return;
     const go = await ui.confirmDialog(
       `Eliminar a ${target.name}`,
       deletionMessage(summary),
@@ -236,15 +230,15 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
         destructive: true,
       },
     );
-    if (!go || !isShown()) return;
+    if (!go || !isMounted()) return;
     try {
       await repos.clients.deleteClient(clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
       return;
     }
     refreshAfterChange();
-    if (isShown()) void popScreen();
+    if (isMounted()) void popScreen();
   }
 
   function content(data: ClientProfile | null) {
@@ -294,15 +288,12 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
           </IonButton>
           <IonButton
             className="client-detail-tonal"
-            onClick={() => push(() => <AppointmentEditorScreen clientId={clientId} />)}
+            onClick={() => pushTo('appointmentEditor', { clientId })}
           >
             <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
             Reservar
           </IonButton>
-          <IonButton
-            className="client-detail-tonal"
-            onClick={() => push(() => <SessionFormScreen clientId={clientId} />)}
-          >
+          <IonButton className="client-detail-tonal" onClick={() => pushTo('sessionForm', { clientId })}>
             <IonIcon icon={leafOutline} slot="start" aria-hidden="true" />
             Registrar sesión
           </IonButton>
@@ -315,7 +306,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
             <IonIcon icon={cashOutline} slot="start" aria-hidden="true" />
             Cobro
           </IonButton>
-          <IonButton fill="outline" onClick={() => open(() => showSellPackageSheet(clientId))}>
+          <IonButton fill="outline" onClick={() => open(() => showSheet('sellPackage', { clientId }))}>
             <IonIcon icon={cardOutline} slot="start" aria-hidden="true" />
             Paquete
           </IonButton>
@@ -344,7 +335,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
               appointment={data.nextAppointment}
               onTap={() => {
                 const id = data.nextAppointment?.appointment.id;
-                if (id != null) push(() => <AppointmentDetailForwarder appointmentId={id} />);
+                if (id != null) pushTo('appointmentDetail', { appointmentId: id });
               }}
             />
           ) : (
@@ -398,7 +389,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
 
         <Section
           title="Paquetes"
-          action={headerAction('Vender', () => open(() => showSellPackageSheet(clientId)))}
+          action={headerAction('Vender', () => open(() => showSheet('sellPackage', { clientId })))}
         >
           {data.packages.length > 0 ? (
             data.packages.map((p) => {
@@ -409,7 +400,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   key={id}
                   padding={12}
                   onClick={() => {
-                    if (id !== null) push(() => <ClientPackageDetailScreen clientPackageId={id} />);
+                    if (id !== null) pushTo('clientPackageDetail', { clientPackageId: id });
                   }}
                 >
                   <div className="clients-row">
@@ -481,7 +472,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
                   key={id}
                   padding={12}
                   onClick={() => {
-                    if (id !== null) push(() => <SessionDetailScreen sessionId={id} />);
+                    if (id !== null) pushTo('sessionDetail', { sessionId: id });
                   }}
                 >
                   <div className="clients-row client-detail-top">
@@ -595,7 +586,7 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
 
   return (
     <IonPage>
-      <PageHeader
+      <ScreenHeader
         title="Ficha del cliente"
         end={
           client !== null ? (

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../data/database';
-import { BusinessModality, Client } from '../../data/models';
+import { BusinessModality, Client } from '../../model';
 import { ClientRepository } from '../../data/repositories/client_repository';
 import { aClient } from '../../data/testing/fixtures';
 import {

@@ -1,5 +1,5 @@
 import * as formatters from '../../core/formatters';
-import { BusinessModality, Client } from '../../data/models';
+import { BusinessModality, Client } from '../../model';
 import { normalizePhone } from '../../domain/phone';
 
 /** What the client form holds while it is edited. */

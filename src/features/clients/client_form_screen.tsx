@@ -1,18 +1,13 @@
 import { useState } from 'react';
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, phonePrefixProvider, professionalsProvider, usePhonePrefix } from '../common/queries';
 import { banOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as ui from '../../core/ui';
-import type { Client } from '../../data/models';
-import { useCloseScreen } from '../../navigation_result';
-import {
-  phonePrefixProvider,
-  professionalsProvider,
-  refreshAfterChange,
-  repos,
-  usePhonePrefix,
-} from '../../providers';
+import type { Client } from '../../model';
+import { useCloseScreen } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { AppCard } from '../common';
 import {
   checkClientForm,
@@ -22,19 +17,17 @@ import {
   withId,
   type ClientFormValues,
 } from './client_form';
-import { FormPage, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { FormScreen, SwitchRow, TextField, useSaveAction } from './form_parts';
 import { SaveButton } from '../common/save_button';
 import './clients.css';
+import type { ClientFormParams } from '../../navigation/routes';
 
-export interface ClientFormScreenProps {
-  /** Absent for a new client. */
-  client?: Client | null;
-}
+export type ClientFormScreenProps = ClientFormParams;
 
 /** Creates or edits a client; closes with the saved client. */
 export function ClientFormScreen({ client }: ClientFormScreenProps) {
   const [values, setValues] = useState<ClientFormValues>(() => initialClientForm(client));
-  const { saving, isShown, run } = useSaveAction();
+  const { saving, isMounted, run } = useSaveAction();
   const close = useCloseScreen<Client>();
   const prefix = usePhonePrefix();
   const professionals = useQuery(professionalsProvider).data ?? [];
@@ -57,21 +50,21 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
         checked.fields.name,
         checked.fields.phoneE164,
       );
-      if (!isShown()) return;
+      if (!isMounted()) return;
       const question = duplicateMessage(duplicates);
       if (question !== null) {
         const go = await ui.confirmDialog('Posible cliente duplicado', question, 'Guardar igual');
-        if (!go || !isShown()) return;
+        if (!go || !isMounted()) return;
       }
       const draft = clientToSave(client, values, checked.fields, clock.now());
       const id = await repos.clients.saveClient(draft, businessPrefix);
       refreshAfterChange();
-      if (isShown()) close(withId(draft, id));
+      if (isMounted()) close(withId(draft, id));
     });
   };
 
   return (
-    <FormPage title={client ? 'Editar cliente' : 'Nuevo cliente'}>
+    <FormScreen title={client ? 'Editar cliente' : 'Nuevo cliente'}>
       <TextField
         field="name"
         label="Nombre *"
@@ -171,6 +164,6 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
         }}
       />
       <SaveButton label="Guardar cliente" saving={saving} onSave={() => void save()} />
-    </FormPage>
+    </FormScreen>
   );
 }

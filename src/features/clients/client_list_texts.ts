@@ -1,9 +1,6 @@
 import * as formatters from '../../core/formatters';
-import type { ClientListItem } from '../../data/models';
-
-export function creditsLabel(credits: number): string {
-  return `${credits} sesiones`;
-}
+import type { ClientListItem } from '../../model';
+import { creditsLabel } from '../common/client_texts';
 
 /** The singular word whatever the count, as the list has always shown it. */
 export function followupsLabel(count: number): string {

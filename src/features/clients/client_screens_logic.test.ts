@@ -13,7 +13,7 @@ import {
   PaymentMethod,
   PaymentView,
   PressurePreference,
-} from '../../data/models';
+} from '../../model';
 import {
   checkAddressForm,
   initialAddressForm,

@@ -14,7 +14,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, clientsProvider } from '../common/queries';
 import {
   banOutline,
   calendarOutline,
@@ -26,14 +26,15 @@ import {
   search as searchIcon,
   timeOutline,
 } from 'ionicons/icons';
-import { createOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
-import { pushForResult } from '../../navigation_result';
-import { clientsProvider, dbRevisionProvider } from '../../providers';
+import { createOpener } from '../../navigation/open_guard';
+import { pushScreen } from '../../navigation/screen_stack';
+import { pushForResult } from '../../navigation/screen_results';
+import { dbRevisionProvider } from '../../data/change_road';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
 import { ClientDetailScreen } from './client_detail_screen';
 import { ClientFormScreen } from './client_form_screen';
 import { emptyListTexts, listChips, type ListChip } from './client_list_texts';
+import '../common/client_picker.css';
 import './clients.css';
 
 const PULL_SETTLE_MS = 350;

@@ -2,16 +2,16 @@ import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage, IonTextarea, IonToggle } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import * as ui from '../../core/ui';
-import { useIsShown } from '../../navigation_result';
+import { useIsMounted } from '../../navigation/screen_results';
 import { AppCard } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import './clients.css';
 
 /** A pushed form page: the title bar with the back button, and the fields one above the other. */
-export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+export function FormScreen({ title, children }: { title: string; children: ReactNode }) {
   return (
     <IonPage>
-      <PageHeader title={title} />
+      <ScreenHeader title={title} />
       <IonContent className="ion-padding">
         <div className="clients-form">{children}</div>
       </IonContent>
@@ -113,16 +113,16 @@ export function SwitchRow({ icon, title, subtitle, checked, onChange }: SwitchRo
 
 /**
  * The save of a form: one run at a time, a flag for the button, failures in an error snack while the
- * screen is shown. `isShown` is checked by the work after each await.
+ * screen is shown. `isMounted` is checked by the work after each await.
  */
 export function useSaveAction(): {
   saving: boolean;
-  isShown: () => boolean;
+  isMounted: () => boolean;
   run: (work: () => Promise<void>) => Promise<void>;
 } {
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   async function run(work: () => Promise<void>) {
     if (running.current) return;
     running.current = true;
@@ -130,11 +130,11 @@ export function useSaveAction(): {
     try {
       await work();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       running.current = false;
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   }
-  return { saving, isShown, run };
+  return { saving, isMounted, run };
 }

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { PressurePreference, type ClientPreferences } from '../../data/models';
-import { useCloseScreen } from '../../navigation_result';
-import { refreshAfterChange, repos } from '../../providers';
+import { PressurePreference, type ClientPreferences } from '../../model';
+import { useCloseScreen } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import {
   initialPreferencesForm,
   preferencesToSave,
   togglePressure,
   type PreferencesFormValues,
 } from './address_preferences_forms';
-import { FormPage, NoticeCard, TextField, useSaveAction } from './form_parts';
+import { FormScreen, NoticeCard, TextField, useSaveAction } from './form_parts';
 import { SaveButton } from '../common/save_button';
 
 export interface PreferencesEditorScreenProps {
@@ -23,7 +24,7 @@ type TextKey = 'music' | 'products' | 'avoidAreas' | 'other';
 /** Edits the client's practical care preferences; closes with true after a save. */
 export function PreferencesEditorScreen({ clientId, preferences }: PreferencesEditorScreenProps) {
   const [values, setValues] = useState<PreferencesFormValues>(() => initialPreferencesForm(preferences));
-  const { saving, isShown, run } = useSaveAction();
+  const { saving, isMounted, run } = useSaveAction();
   const close = useCloseScreen<boolean>();
 
   const update = (changes: Partial<PreferencesFormValues>) => {
@@ -34,7 +35,7 @@ export function PreferencesEditorScreen({ clientId, preferences }: PreferencesEd
     run(async () => {
       await repos.clients.savePreferences(preferencesToSave(clientId, values));
       refreshAfterChange();
-      if (isShown()) close(true);
+      if (isMounted()) close(true);
     });
 
   const text = (key: TextKey, label: string, rows: number, hint?: string) => (
@@ -52,7 +53,7 @@ export function PreferencesEditorScreen({ clientId, preferences }: PreferencesEd
   );
 
   return (
-    <FormPage title="Preferencias de atención">
+    <FormScreen title="Preferencias de atención">
       <NoticeCard text="Preferencias prácticas para la atención. No es un expediente clínico: no registres diagnósticos, medicamentos ni antecedentes médicos." />
       <div className="clients-small-title">Presión preferida</div>
       <div className="clients-segmented" role="group" aria-label="Presión preferida">
@@ -91,6 +92,6 @@ export function PreferencesEditorScreen({ clientId, preferences }: PreferencesEd
       {text('avoidAreas', 'Zonas que prefiere evitar', 2)}
       {text('other', 'Otras preferencias prácticas', 3)}
       <SaveButton label="Guardar preferencias" saving={saving} onSave={() => void save()} />
-    </FormPage>
+    </FormScreen>
   );
 }

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, homeOutline, storefrontOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import type { AppointmentView } from '../../data/models';
-import { useCurrency } from '../../providers';
+import type { AppointmentView } from '../../model';
+import { useCurrency } from './queries';
 import { AppCard, StatusBadge } from './components';
 import './appointment_card.css';
 

@@ -6,7 +6,7 @@ import {
   storefrontOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import type { Client } from '../../data/models';
+import type { Client } from '../../model';
 import { prettyPhone } from '../../domain/phone';
 import { AppCard, ClientAvatar, InfoRow } from './components';
 import './client_choice.css';

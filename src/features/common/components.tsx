@@ -1,6 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
-import type { AppointmentStatus } from '../../data/models/enums';
+import type { AppointmentStatus } from '../../model/enums';
 import * as formatters from '../../core/formatters';
 import { roleColor, statusStyle } from './status_style';
 import './common.css';

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import * as ui from '../../core/ui';
-import { useIsShown } from '../../navigation_result';
-import { refreshAfterChange } from '../../providers';
+import { useIsMounted } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
 
 export interface FormSave {
   /** True while a save runs: the save button is disabled and shows a small spinner. */
   readonly saving: boolean;
   /** False once the form is gone; checked after every await. */
-  readonly isShown: () => boolean;
+  readonly isMounted: () => boolean;
   /**
    * Runs the form's save: nothing while one runs; the checks, whose refusal is shown and stops; the
    * write; then the change road, and `done` (snack, close) only while the form is still shown.
@@ -19,12 +19,12 @@ export interface FormSave {
   ): Promise<void>;
 }
 
-/** `shown` replaces the mounted check where a view stays mounted while it closes (a sheet). */
-export function useFormSave(shown?: () => boolean): FormSave {
+/** `stillOpen` replaces the mounted check where a view stays mounted while it closes (a sheet). */
+export function useFormSave(stillOpen?: () => boolean): FormSave {
   const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const mounted = useIsShown();
-  const isShown = () => mounted() && (shown?.() ?? true);
+  const mounted = useIsMounted();
+  const isMounted = () => mounted() && (stillOpen?.() ?? true);
 
   async function save<T extends object>(
     check: () => { error: string } | T,
@@ -43,14 +43,14 @@ export function useFormSave(shown?: () => boolean): FormSave {
       await write(checked);
       // The write is committed: the change road runs even when the form was left meanwhile.
       refreshAfterChange();
-      if (isShown()) done();
+      if (isMounted()) done();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       running.current = false;
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   }
 
-  return { saving, isShown, save };
+  return { saving, isMounted, save };
 }

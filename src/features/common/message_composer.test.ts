@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
-import { BusinessSettings, ClientPackage, ClientPackageView, ServiceZone } from '../../data/models';
+import { BusinessSettings, ClientPackage, ClientPackageView, ServiceZone } from '../../model';
 import { renderTemplate } from '../../domain/templates';
 import { aClientRecord, aSessionView, anAppointmentView } from '../testing/view_fixtures';
 import {

@@ -7,9 +7,9 @@ import type {
   ClientPackageView,
   ServiceZone,
   SessionView,
-} from '../../data/models';
+} from '../../model';
 import { placeholderKeys } from '../../domain/templates';
-import { currencyOf } from '../../providers';
+import { currencyOf } from './queries';
 import { NO_SERVICE_LABEL } from './appointment_card';
 
 export type TemplateVariables = Record<string, string | undefined>;

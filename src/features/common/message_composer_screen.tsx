@@ -9,25 +9,31 @@ import {
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
-import { banOutline, copyOutline, informationCircleOutline, logoWhatsapp } from 'ionicons/icons';
-import * as ui from '../../core/ui';
-import type { AppointmentView, Client, ClientPackageView, ServiceZone, SessionView } from '../../data/models';
-import type { BusinessSettings, MessageTemplate } from '../../data/models';
-import { renderTemplate } from '../../domain/templates';
 import {
-  appProviders,
+  useQuery,
   clientPackagesProvider,
-  dbRevisionProvider,
-  repos,
   settingsProvider,
   templatesProvider,
-  whatsappServiceProvider,
   zonesProvider,
-} from '../../providers';
-import { useIsShown } from '../../navigation_result';
+} from './queries';
+import { banOutline, copyOutline, informationCircleOutline, logoWhatsapp } from 'ionicons/icons';
+import * as ui from '../../core/ui';
+import type {
+  AppointmentView,
+  Client,
+  ClientPackageView,
+  ServiceZone,
+  SessionView,
+  BusinessSettings,
+  MessageTemplate,
+} from '../../model';
+import { renderTemplate } from '../../domain/templates';
+import { appProviders, dbRevisionProvider } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { whatsappServiceProvider } from './service_providers';
+import { useIsMounted } from '../../navigation/screen_results';
 import { AppCard } from './components';
-import { PageHeader } from './page_header';
+import { ScreenHeader } from './screen_header';
 import {
   canContact,
   contactBlock,
@@ -69,7 +75,7 @@ export function MessageComposerScreen({
   const [applied, setApplied] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const stillShown = useIsShown();
+  const stillMounted = useIsMounted();
 
   function applyTemplate(key: string) {
     const template = templates.find((t) => t.key === key);
@@ -95,7 +101,7 @@ export function MessageComposerScreen({
   useEffect(() => {
     if (applied || templates.length === 0) return;
     const frame = requestAnimationFrame(() => {
-      if (stillShown()) applyTemplate(selectedKey);
+      if (stillMounted()) applyTemplate(selectedKey);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -127,13 +133,13 @@ export function MessageComposerScreen({
         ui.showSnack('No se pudo abrir WhatsApp. Puedes copiar el mensaje.', { error: true });
       } else {
         await recordContact('opened');
-        if (stillShown())
+        if (stillMounted())
           ui.showSnack('WhatsApp se abrió. La app no puede confirmar si el mensaje se envió.');
       }
     } catch (e) {
-      if (stillShown()) ui.showErrorSnack(e);
+      if (stillMounted()) ui.showErrorSnack(e);
     } finally {
-      if (stillShown()) setBusy(false);
+      if (stillMounted()) setBusy(false);
     }
   }
 
@@ -141,15 +147,15 @@ export function MessageComposerScreen({
     try {
       await whatsappServiceProvider().copy(text.trim());
       await recordContact('copied');
-      if (stillShown()) ui.showSnack('Mensaje copiado. Pégalo en WhatsApp si lo deseas.');
+      if (stillMounted()) ui.showSnack('Mensaje copiado. Pégalo en WhatsApp si lo deseas.');
     } catch (e) {
-      if (stillShown()) ui.showErrorSnack(e);
+      if (stillMounted()) ui.showErrorSnack(e);
     }
   }
 
   return (
     <IonPage>
-      <PageHeader title={`Mensaje para ${client.name}`} />
+      <ScreenHeader title={`Mensaje para ${client.name}`} />
       <IonContent className="ion-padding">
         <div className="composer">
           <AppCard>

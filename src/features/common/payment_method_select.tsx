@@ -1,5 +1,5 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
-import { PaymentMethod } from '../../data/models';
+import { PaymentMethod } from '../../model';
 
 /** The drop-down "Método": the four payment methods in their order, shown by their labels. */
 export function PaymentMethodSelect({

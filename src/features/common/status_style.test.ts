@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppointmentStatus } from '../../data/models/enums';
+import { AppointmentStatus } from '../../model/enums';
 import { statusStyle } from './status_style';
 
 describe('statusStyle', () => {

@@ -8,7 +8,7 @@ import {
   personRemoveOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { AppointmentStatus } from '../../data/models/enums';
+import { AppointmentStatus } from '../../model/enums';
 
 export type StatusColorRole = 'primary' | 'tertiary' | 'error';
 

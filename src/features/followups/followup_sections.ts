@@ -1,6 +1,6 @@
 import * as clock from '../../core/clock';
-import { FollowupStatus } from '../../data/models/enums';
-import type { FollowupView } from '../../data/models';
+import { FollowupStatus } from '../../model/enums';
+import type { FollowupView } from '../../model';
 
 export interface FollowupSection {
   readonly title: string;

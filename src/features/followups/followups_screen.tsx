@@ -15,7 +15,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, phonePrefixProvider } from '../common/queries';
 import {
   add,
   calendarOutline,
@@ -27,25 +27,21 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { FollowupView } from '../../data/models';
-import { pushScreen } from '../../navigation';
-import { pushForResult, useIsShown } from '../../navigation_result';
-import {
-  appProviders,
-  openFollowupsProvider,
-  phonePrefixProvider,
-  refreshAfterChange,
-  repos,
-} from '../../providers';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { pickClient } from '../clients/client_picker';
+import type { FollowupView } from '../../model';
+import { pushScreen } from '../../navigation/screen_stack';
+import { useIsMounted } from '../../navigation/screen_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { openFollowupsProvider } from './queries';
+import { pickClient } from '../common/client_picker';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, SectionHeader, VirtualList } from '../common';
 import { canContact } from '../common/message_composer';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { bookingStart, followupSections } from './followup_sections';
+import { pushRouteForResult } from '../../navigation/routes';
 import './followups.css';
 
 const POSTPONE_DAYS = [3, 7, 14] as const;
@@ -134,7 +130,7 @@ function FollowupsContent() {
   const list = useQuery(openFollowupsProvider);
   const [presentAlert] = useIonAlert();
 
-  const stillShown = useIsShown();
+  const stillMounted = useIsMounted();
   const open = useOpener();
 
   /** Runs a write; on success the change road and an optional snack, on failure its message. */
@@ -142,10 +138,10 @@ function FollowupsContent() {
     try {
       await run();
     } catch (e) {
-      if (stillShown()) ui.showErrorSnack(e);
+      if (stillMounted()) ui.showErrorSnack(e);
       return;
     }
-    if (!stillShown()) return;
+    if (!stillMounted()) return;
     refreshAfterChange();
     if (snack !== undefined) ui.showSnack(snack);
   }
@@ -177,7 +173,7 @@ function FollowupsContent() {
 
   async function postpone(view: FollowupView) {
     const days = await askPostponeDays();
-    if (days === null || !stillShown()) return;
+    if (days === null || !stillMounted()) return;
     await write(() => repos.followups.postpone(followupId(view), days), `Posposado ${String(days)} días.`);
   }
 
@@ -187,7 +183,7 @@ function FollowupsContent() {
       `Se quitará de la lista de ${view.client.name}. El historial de la sesión se conserva.`,
       'Descartar',
     );
-    if (!confirmed || !stillShown()) return;
+    if (!confirmed || !stillMounted()) return;
     await write(() => repos.followups.dismiss(followupId(view)));
   }
 
@@ -197,7 +193,7 @@ function FollowupsContent() {
       `No se volverán a sugerir mensajes para ${view.client.name}. Puedes revertirlo en su ficha.`,
       'No contactar',
     );
-    if (!confirmed || !stillShown()) return;
+    if (!confirmed || !stillMounted()) return;
     await write(async () => {
       await repos.clients.saveClient(view.client.copyWith({ noContact: true }), phonePrefixProvider());
       await repos.followups.dismiss(followupId(view));
@@ -206,14 +202,12 @@ function FollowupsContent() {
 
   async function book(view: FollowupView) {
     const initialStart = bookingStart(view.followup.dueDate, clock.todayDateKey());
-    await pushForResult(() => (
-      <AppointmentEditorScreen
-        clientId={view.followup.clientId}
-        initialStart={initialStart}
-        followupId={followupId(view)}
-      />
-    ));
-    if (stillShown()) refreshAfterChange();
+    await pushRouteForResult('appointmentEditor', {
+      clientId: view.followup.clientId,
+      initialStart,
+      followupId: followupId(view),
+    });
+    if (stillMounted()) refreshAfterChange();
   }
 
   function openWhatsApp(view: FollowupView) {
@@ -226,18 +220,18 @@ function FollowupsContent() {
 
   async function create() {
     const client = await pickClient();
-    if (client === null || !stillShown()) return;
+    if (client === null || !stillMounted()) return;
     const reason = await ui.promptText('Motivo del seguimiento', {
       hint: 'Ej. Acordó avisarle en una semana',
       confirmLabel: 'Continuar',
       required: true,
     });
-    if (reason === null || !stillShown()) return;
+    if (reason === null || !stillMounted()) return;
     const date = await pickers.pickLocalDate(
       'Fecha sugerida para contactar',
       clock.addLocalDays(clock.todayLocal(), 7),
     );
-    if (date === null || !stillShown()) return;
+    if (date === null || !stillMounted()) return;
     await write(
       () => repos.followups.create(client.id ?? 0, clock.localDateKey(date), reason),
       'Seguimiento creado.',
@@ -345,10 +339,10 @@ export function FollowupsScreen() {
 }
 
 /** The same list pushed as a page of its own, from the Today tab. */
-export function FollowupsPage() {
+export function FollowupsPushedScreen() {
   return (
     <IonPage>
-      <PageHeader title="Seguimiento" />
+      <ScreenHeader title="Seguimiento" />
       <FollowupsContent />
     </IonPage>
   );

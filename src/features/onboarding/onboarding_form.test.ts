@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BusinessModality } from '../../data/models/enums';
-import { BusinessSettings, WorkingHours } from '../../data/models/settings';
+import { BusinessModality } from '../../model/enums';
+import { BusinessSettings, WorkingHours } from '../../model/settings';
 import { AppDatabase } from '../../data/database';
 import { SettingsRepository } from '../../data/repositories/settings_repository';
 import {

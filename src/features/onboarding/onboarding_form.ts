@@ -1,7 +1,7 @@
 import * as formatters from '../../core/formatters';
 import { countryOptions } from '../../core/options';
-import { BusinessModality } from '../../data/models/enums';
-import { BusinessSettings, WorkingHours } from '../../data/models/settings';
+import { BusinessModality } from '../../model/enums';
+import { BusinessSettings, WorkingHours } from '../../model/settings';
 
 /** What the wizard holds while it is filled in; nothing is stored before the last step succeeds. */
 export interface OnboardingForm {

@@ -28,12 +28,14 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
-import { BusinessModality } from '../../data/models/enums';
+import { BusinessModality } from '../../model/enums';
 import { AppCard, InfoRow, SectionHeader } from '../common';
-import { notificationServiceProvider, refreshAfterChange, repos } from '../../providers';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { notificationServiceProvider } from '../common/service_providers';
 import { useSelectPicks } from '../common/select_picks';
 import {
   STEP_COUNT,

@@ -8,7 +8,7 @@ import {
   IonPage,
   IonPopover,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, useCurrency } from '../common/queries';
 import {
   addCircleOutline,
   cardOutline,
@@ -17,19 +17,13 @@ import {
   removeCircleOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientPackageView, PackageMovement } from '../../data/models';
-import { pushScreen } from '../../navigation';
-import { useIsShown } from '../../navigation_result';
-import {
-  appProviders,
-  clientPackageViewProvider,
-  packageMovementsProvider,
-  refreshAfterChange,
-  repos,
-  useCurrency,
-} from '../../providers';
+import type { ClientPackageView, PackageMovement } from '../../model';
+import { useIsMounted } from '../../navigation/screen_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { clientPackageViewProvider, packageMovementsProvider } from './queries';
 import {
   AppCard,
   AsyncContent,
@@ -39,9 +33,9 @@ import {
   ListProgress,
   SectionHeader,
 } from '../common';
-import { PageHeader } from '../common/page_header';
-import { SessionDetailScreen } from '../sessions/session_detail_screen';
+import { ScreenHeader } from '../common/screen_header';
 import { deltaText, detailChipWord, expiryLabel, packageServiceLine } from './package_forms';
+import { pushRoute } from '../../navigation/routes';
 import './packages.css';
 
 const ADJUSTMENTS = [
@@ -58,7 +52,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
   const view = useQuery(clientPackageViewProvider(clientPackageId));
   const movements = useQuery(packageMovementsProvider(clientPackageId));
   const currency = useCurrency();
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const menuId = `client-package-menu-${String(clientPackageId)}`;
   const open = useOpener();
 
@@ -69,15 +63,15 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
       confirmLabel: 'Registrar',
       required: true,
     });
-    if (reason === null || !isShown()) return;
+    if (reason === null || !isMounted()) return;
     try {
       await repos.packages.adjust(delta, reason, clientPackageId);
       // The correction is committed: the change road runs even when the screen was left meanwhile.
       refreshAfterChange();
-      if (!isShown()) return;
+      if (!isMounted()) return;
       ui.showSnack('Saldo del paquete actualizado.');
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -109,7 +103,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
           sessionId === null
             ? undefined
             : () => {
-                open(() => pushScreen(() => <SessionDetailScreen sessionId={sessionId} />));
+                open(() => pushRoute('sessionDetail', { sessionId }));
               }
         }
       >
@@ -168,7 +162,7 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
 
   return (
     <IonPage>
-      <PageHeader
+      <ScreenHeader
         title="Paquete del cliente"
         end={
           <>

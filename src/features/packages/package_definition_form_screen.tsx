@@ -8,16 +8,16 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, servicesProvider, useCurrency } from '../common/queries';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';
-import type { PackageDefinition } from '../../data/models';
-import { popScreen } from '../../navigation';
-import { repos, servicesProvider, useCurrency } from '../../providers';
+import type { PackageDefinition } from '../../model';
+import { popScreen } from '../../navigation/screen_stack';
+import { repos } from '../../data/repos';
 import { FilteredField } from '../common/filtered_field';
 import { useFormSave } from '../common/form_save';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { checkDefinitionForm, initialDefinitionForm, type DefinitionFormValues } from './package_forms';
 import './packages.css';
 
@@ -54,7 +54,7 @@ export function PackageDefinitionFormScreen({ definition }: PackageDefinitionFor
 
   return (
     <IonPage>
-      <PageHeader title={definition ? 'Editar paquete' : 'Nuevo paquete'} />
+      <ScreenHeader title={definition ? 'Editar paquete' : 'Nuevo paquete'} />
       <IonContent className="ion-padding">
         <div className="packages-form">
           <FilteredField

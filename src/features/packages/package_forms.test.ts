@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
-import { ClientPackage, ClientPackageView, PackageDefinition } from '../../data/models';
+import { ClientPackage, ClientPackageView, PackageDefinition } from '../../model';
 import {
   checkDefinitionForm,
   checkSaleAmount,

@@ -1,7 +1,7 @@
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import { PackageDefinition } from '../../data/models';
-import type { ClientPackageView } from '../../data/models';
+import { PackageDefinition } from '../../model';
+import type { ClientPackageView } from '../../model';
 
 // ---------------------------------------------------------------------------------------------------
 // The definition form

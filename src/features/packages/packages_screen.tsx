@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, useCurrency } from '../common/queries';
 import {
   add,
   banOutline,
@@ -9,20 +9,16 @@ import {
   toggle,
   toggleOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientPackageView, PackageDefinition } from '../../data/models';
-import { pushScreen } from '../../navigation';
-import { pushForResult, useIsShown } from '../../navigation_result';
-import {
-  allClientPackagesProvider,
-  packageDefinitionsProvider,
-  refreshAfterChange,
-  repos,
-  useCurrency,
-} from '../../providers';
+import type { ClientPackageView, PackageDefinition } from '../../model';
+import { pushScreen } from '../../navigation/screen_stack';
+import { pushForResult, useIsMounted } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { allClientPackagesProvider, packageDefinitionsProvider } from './queries';
 import { AppCard, EmptyState, InfoRow, SectionHeader, VirtualList } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { ClientPackageDetailScreen } from './client_package_detail_screen';
 import { PackageDefinitionFormScreen } from './package_definition_form_screen';
 import { definitionLine, soldStatusWord } from './package_forms';
@@ -44,13 +40,13 @@ export function PackagesScreen() {
   const definitions = useQuery(packageDefinitionsProvider);
   const sold = useQuery(allClientPackagesProvider);
   const currency = useCurrency();
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const open = useOpener();
 
   /** Opens the form and, once it has closed, reads everything again; its result is not needed. */
   async function _edit({ definition }: { definition?: PackageDefinition } = {}) {
     await pushForResult(() => <PackageDefinitionFormScreen definition={definition} />);
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function setActive(definition: PackageDefinition, e: MouseEvent) {
@@ -59,9 +55,9 @@ export function PackagesScreen() {
     if (definition.id === null) return;
     try {
       await repos.packages.setDefinitionActive(definition.id, !definition.active);
-      if (isShown()) refreshAfterChange();
+      if (isMounted()) refreshAfterChange();
     } catch (error) {
-      if (isShown()) ui.showErrorSnack(error);
+      if (isMounted()) ui.showErrorSnack(error);
     }
   }
 
@@ -138,7 +134,7 @@ export function PackagesScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Paquetes" />
+      <ScreenHeader title="Paquetes" />
       <IonContent>
         <div className="packages-page">
           <AppCard color="var(--md-sys-color-primary-container)" borderColor="transparent">

@@ -2,20 +2,16 @@ import { createContext, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useQuery } from '../../providers';
+import { useQuery, clientProvider, useCurrency } from '../common/queries';
 import { cardOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';
-import { PaymentMethod } from '../../data/models';
-import type { PackageDefinition } from '../../data/models';
-import {
-  activePackageDefinitionsProvider,
-  appProviders,
-  clientProvider,
-  repos,
-  useCurrency,
-} from '../../providers';
+import { PaymentMethod } from '../../model';
+import type { PackageDefinition } from '../../model';
+import { appProviders } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { activePackageDefinitionsProvider } from './queries';
 import { AppCard, EmptyState } from '../common';
 import { FilteredField } from '../common/filtered_field';
 import { PaymentMethodSelect } from '../common/payment_method_select';

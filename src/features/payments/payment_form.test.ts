@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
-import { AllocationTarget, PaymentKind, PaymentMethod } from '../../data/models';
+import { AllocationTarget, PaymentKind, PaymentMethod } from '../../model';
 import { PaymentRepository } from '../../data/repositories/payment_repository';
 import { aClient, anAppointment, aProfessional, freshDb } from '../../data/testing/fixtures';
 import {

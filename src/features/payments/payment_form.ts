@@ -1,15 +1,9 @@
 import * as formatters from '../../core/formatters';
-import { AllocationTarget, PaymentKind, PaymentMethod } from '../../data/models';
+import { AllocationTarget, PaymentKind, PaymentMethod } from '../../model';
 import type { PaymentAllocationDraft } from '../../data/payment_writer';
+import type { PaymentFormParams } from '../../navigation/routes';
 
-export interface PaymentFormParams {
-  clientId: number;
-  appointmentId?: number | null;
-  sessionId?: number | null;
-  suggestedCents?: number | null;
-  kind?: PaymentKind | null;
-  concept?: string | null;
-}
+export type { PaymentFormParams };
 
 /** What the whole amount is applied to; the form never pays a package (the sale does). */
 export interface PaymentTarget {

@@ -9,21 +9,21 @@ import {
   IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, clientProvider, currencyOf, settingsProvider } from '../common/queries';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as pickers from '../../core/pickers';
 import * as clock from '../../core/clock';
 import * as ui from '../../core/ui';
-import { PaymentKind } from '../../data/models';
-import { useCloseScreen } from '../../navigation_result';
-import { clientProvider, currencyOf, repos, settingsProvider } from '../../providers';
+import { PaymentKind } from '../../model';
+import { useCloseScreen } from '../../navigation/screen_results';
+import { repos } from '../../data/repos';
 import { SectionHeader } from '../common';
 import { FilteredField } from '../common/filtered_field';
 import { PaymentMethodSelect } from '../common/payment_method_select';
 import { useFormSave } from '../common/form_save';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import {
   amountFieldTexts,
   checkPaymentForm,
@@ -43,7 +43,7 @@ export function PaymentFormScreen(props: PaymentFormScreenProps) {
   const client = useQuery(clientProvider(props.clientId));
   const [form, setForm] = useState<PaymentFormValues>(() => initialPaymentForm(props, clock.now()));
   const saver = useFormSave();
-  const { saving, isShown } = saver;
+  const { saving, isMounted } = saver;
   const close = useCloseScreen<boolean>();
   const open = useOpener();
 
@@ -54,7 +54,7 @@ export function PaymentFormScreen(props: PaymentFormScreenProps) {
 
   async function _pickDate() {
     const picked = await pickers.pickLocalDateTime('Fecha del pago', form.occurredAt);
-    if (picked !== null && isShown()) update({ occurredAt: picked });
+    if (picked !== null && isMounted()) update({ occurredAt: picked });
   }
 
   function _save() {
@@ -167,7 +167,7 @@ export function PaymentFormScreen(props: PaymentFormScreenProps) {
 
   return (
     <IonPage>
-      <PageHeader title="Registrar pago" />
+      <ScreenHeader title="Registrar pago" />
       <IonContent className="ion-padding">
         {settings.data === undefined ? (
           <div className="app-centered">

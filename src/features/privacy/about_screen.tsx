@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { chatbubblesOutline, cloudOfflineOutline, medkitOutline } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
+import { useOpener } from '../../navigation/open_guard';
+import { pushScreen } from '../../navigation/screen_stack';
 import { AppCard, InfoRow } from '../common';
 import { PrivacyScreen } from './privacy_screen';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import './privacy.css';
 
 /** The app's name, version and what it promises about the data. */
@@ -12,7 +12,7 @@ export function AboutScreen() {
   const open = useOpener();
   return (
     <IonPage>
-      <PageHeader title="Acerca de" />
+      <ScreenHeader title="Acerca de" />
       <IonContent>
         <div className="statement-page">
           <div>

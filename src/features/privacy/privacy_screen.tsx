@@ -17,7 +17,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { AppCard, InfoRow, KeyValueRow, SectionHeader } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import './privacy.css';
 
 type Row = readonly [icon: string, text: string];
@@ -121,7 +121,7 @@ const SECTIONS: readonly { title: string; rows: readonly Row[] }[] = [
 export function PrivacyScreen() {
   return (
     <IonPage>
-      <PageHeader title="Privacidad" />
+      <ScreenHeader title="Privacidad" />
       <IonContent>
         {/* Text alone gives the keyboard nothing to stop on, so the page itself takes focus to scroll. */}
         <div className="statement-page" tabIndex={0}>

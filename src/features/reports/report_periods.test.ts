@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
-import { PeriodStats, TopService } from '../../data/models/reports';
+import { PeriodStats, TopService } from '../../model/reports';
 import { metricTiles, periodRange, type ReportPeriod } from './report_periods';
 
 // Vitest runs in Madrid; every case sets an app zone apart from it.

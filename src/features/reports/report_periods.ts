@@ -1,6 +1,6 @@
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import type { PeriodStats } from '../../data/models/reports';
+import type { PeriodStats } from '../../model/reports';
 
 export type ReportPeriod = 'thisMonth' | 'lastMonth' | 'last30Days';
 

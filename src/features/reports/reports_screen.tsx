@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, useCurrency } from '../common/queries';
 import { informationCircleOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import type { PeriodStats } from '../../data/models/reports';
-import { appProviders, PeriodQuery, statsProvider, useCurrency } from '../../providers';
+import type { PeriodStats } from '../../model/reports';
+import { appProviders } from '../../data/change_road';
+import { PeriodQuery, statsProvider } from './queries';
 import { AppCard, AsyncContent, InfoRow, KeyValueRow, SectionHeader } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { metricTiles, periodRange, REPORT_PERIODS, type ReportPeriod } from './report_periods';
 import './reports.css';
 
@@ -81,7 +82,7 @@ export function ReportsScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Indicadores" />
+      <ScreenHeader title="Indicadores" />
       <IonContent>
         <div className="reports-page">
           <IonSegment

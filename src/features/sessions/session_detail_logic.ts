@@ -1,4 +1,4 @@
-import type { Client, SessionView } from '../../data/models';
+import type { Client, SessionView } from '../../model';
 
 /** What is left to pay: nothing for a session a package covers, nothing below a cent. */
 export function sessionBalanceCents(view: SessionView): number {

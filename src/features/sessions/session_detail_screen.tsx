@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, sessionViewProvider, useCurrency, usePhonePrefix } from '../common/queries';
 import {
   calendarOutline,
   chatbubbleOutline,
@@ -12,28 +12,21 @@ import {
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { SessionView } from '../../data/models';
+import type { SessionView } from '../../model';
 import { prettyPhone } from '../../domain/phone';
-import { pushScreen } from '../../navigation';
-import { pushForResult, useIsShown } from '../../navigation_result';
-import {
-  appProviders,
-  refreshAfterChange,
-  sessionViewProvider,
-  useCurrency,
-  usePhonePrefix,
-} from '../../providers';
+import { pushScreen } from '../../navigation/screen_stack';
+import { pushForResult, useIsMounted } from '../../navigation/screen_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
 // Through the page registry: the appointment detail opens this screen, so a direct import would be a cycle.
-import { AppointmentDetailProxy, AppointmentEditorScreen } from '../../pages';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, KeyValueRow, SectionHeader } from '../common';
 import { MessageComposerScreen } from '../common/message_composer_screen';
-import { PageHeader } from '../common/page_header';
-import { PaymentFormScreen } from '../payments/payment_form_screen';
+import { ScreenHeader } from '../common/screen_header';
 import { messageRefusal, sessionBalanceCents, suggestedPaymentCents } from './session_detail_logic';
 import { nextAppointmentStart } from './session_form_logic';
 import { SessionFormScreen } from './session_form_screen';
+import { pushRoute, pushRouteForResult } from '../../navigation/routes';
 import './sessions.css';
 
 export interface SessionDetailScreenProps {
@@ -45,7 +38,7 @@ export function SessionDetailScreen({ sessionId }: SessionDetailScreenProps) {
   const viewQ = useQuery(sessionViewProvider(sessionId));
   return (
     <IonPage>
-      <PageHeader title="Sesión" />
+      <ScreenHeader title="Sesión" />
       <IonContent className="ion-padding">
         <AsyncContent
           value={viewQ}
@@ -98,7 +91,7 @@ function NextStepEntry(props: { icon: string; title: string; subtitle?: string; 
 function SessionBody({ view }: { view: SessionView }) {
   const currency = useCurrency();
   const prefix = usePhonePrefix();
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const { session, client, professional } = view;
   const money = (cents: number) => formatters.formatMoney(cents, currency);
   const covered = session.clientPackageId !== null;
@@ -106,32 +99,30 @@ function SessionBody({ view }: { view: SessionView }) {
   const open = useOpener();
 
   async function collect() {
-    await pushForResult(() => (
-      <PaymentFormScreen
-        clientId={session.clientId}
-        sessionId={session.id}
-        suggestedCents={suggestedPaymentCents(view)}
-      />
-    ));
-    if (isShown()) refreshAfterChange();
+    await pushRouteForResult('paymentForm', {
+      clientId: session.clientId,
+      sessionId: session.id,
+      suggestedCents: suggestedPaymentCents(view),
+    });
+    if (isMounted()) refreshAfterChange();
   }
 
   async function bookNext() {
-    await pushForResult(() => (
-      <AppointmentEditorScreen clientId={session.clientId} initialStart={nextAppointmentStart()} />
-    ));
-    if (isShown()) refreshAfterChange();
+    await pushRouteForResult('appointmentEditor', {
+      clientId: session.clientId,
+      initialStart: nextAppointmentStart(),
+    });
+    if (isMounted()) refreshAfterChange();
   }
 
   async function repeat() {
     await pushForResult(() => <SessionFormScreen clientId={session.clientId} />);
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   function openAppointment() {
     const appointmentId = session.appointmentId;
-    if (appointmentId !== null)
-      open(() => pushScreen(() => <AppointmentDetailProxy appointmentId={appointmentId} />));
+    if (appointmentId !== null) open(() => pushRoute('appointmentDetail', { appointmentId }));
   }
 
   function openWhatsApp() {

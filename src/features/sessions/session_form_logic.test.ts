@@ -15,7 +15,7 @@ import {
   ServiceZone,
   Session,
   SessionView,
-} from '../../data/models';
+} from '../../model';
 import { SessionRepository } from '../../data/repositories/session_repository';
 import { aClient, aProfessional, freshDb, tableRows } from '../../data/testing/fixtures';
 import { sessionBalanceCents, suggestedPaymentCents } from './session_detail_logic';

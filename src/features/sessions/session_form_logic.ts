@@ -10,8 +10,8 @@ import type {
   Professional,
   ServiceWithVariants,
   ServiceZone,
-} from '../../data/models';
-import { BusinessModality, PaymentMethod, SessionDraft } from '../../data/models';
+} from '../../model';
+import { BusinessModality, PaymentMethod, SessionDraft } from '../../model';
 
 /** Everything the session form holds; the six text boxes are kept as typed. */
 export interface SessionFormState {

@@ -11,7 +11,19 @@ import {
   IonTextarea,
   IonToggle,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import {
+  useQuery,
+  allZonesProvider,
+  appointmentPaidProvider,
+  clientAddressesProvider,
+  clientPackagesProvider,
+  clientProvider,
+  phonePrefixOf,
+  professionalsProvider,
+  roomsProvider,
+  servicesProvider,
+  settingsProvider,
+} from '../common/queries';
 import {
   alarmOutline,
   calendarOutline,
@@ -25,33 +37,18 @@ import {
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { AppointmentView, ClientAddress, ClientPackageView } from '../../data/models';
-import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../data/models';
-import { pushForResult, useCloseScreen, useIsShown } from '../../navigation_result';
-import { pushScreen } from '../../navigation';
-import {
-  allZonesProvider,
-  appointmentPaidProvider,
-  clientAddressesProvider,
-  clientPackagesProvider,
-  clientProvider,
-  phonePrefixOf,
-  professionalsProvider,
-  refreshAfterChange,
-  repos,
-  roomsProvider,
-  servicesProvider,
-  settingsProvider,
-} from '../../providers';
-import { AppointmentEditorScreen } from '../agenda/appointment_editor_screen';
-import { AddressEditorScreen } from '../clients/address_editor_screen';
-import { pickClient } from '../clients/client_picker';
+import type { ClientAddress, ClientPackageView } from '../../model';
+import { AllocationTarget, BusinessModality, PaymentKind, PaymentMethod } from '../../model';
+import { useCloseScreen, useIsMounted } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { pickClient } from '../common/client_picker';
 import { AppCard, EmptyState, InfoRow, KeyValueRow, MoneyText, SectionHeader } from '../common';
 import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { askToBookNext } from './session_dialogs';
 import type { SessionFormState } from './session_form_logic';
 import {
@@ -76,14 +73,11 @@ import {
   usablePackages,
   variantSelected,
 } from './session_form_logic';
+import { pushRoute, pushRouteForResult } from '../../navigation/routes';
 import './sessions.css';
+import type { SessionFormParams } from '../../navigation/routes';
 
-export interface SessionFormScreenProps {
-  /** The appointment the session completes. */
-  appointment?: AppointmentView | null;
-  /** A session without appointment for this client. */
-  clientId?: number | null;
-}
+export type SessionFormScreenProps = SessionFormParams;
 
 /** The payment of a recorded session, as it was asked for when it failed. */
 interface UnpaidSession {
@@ -131,7 +125,7 @@ function SwitchRow(props: {
 
 /** Records a session, completing the given appointment or on its own; closes with the new session's id. */
 export function SessionFormScreen({ appointment = null, clientId = null }: SessionFormScreenProps) {
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
   const close = useCloseScreen<number>();
   const [state, setState] = useState<SessionFormState>(() => initialFormState(clock.now()));
   const [saving, setSaving] = useState(false);
@@ -210,7 +204,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     const noProfessional = professionalsQ.data !== undefined && professionalsQ.data.length === 0;
     return (
       <IonPage>
-        <PageHeader title="Registrar sesión" />
+        <ScreenHeader title="Registrar sesión" />
         <IonContent>
           {noProfessional ? (
             <EmptyState
@@ -238,7 +232,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
 
   async function onChooseClient() {
     const picked = await pickClient();
-    if (picked === null || !isShown()) return;
+    if (picked === null || !isMounted()) return;
     update((s) => chooseClient(s, picked, professionals));
   }
 
@@ -247,7 +241,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     if (id === null) return;
     try {
       const draft = await repos.sessions.lastDraftForClient(id);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       if (draft === null) {
         ui.showSnack('Este cliente no tiene sesiones previas.', { error: true });
         return;
@@ -257,7 +251,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
         'Datos copiados de la sesión anterior. Revisa servicio, precio y fecha antes de guardar. No se copiaron pagos ni estados.',
       );
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -268,22 +262,22 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     }
     const proposal = followupProposal(state.serviceId, services, settings);
     const picked = await pickers.pickLocalDate('Fecha sugerida para contactar de nuevo', proposal);
-    if (!isShown()) return;
+    if (!isMounted()) return;
     if (picked === null) return;
     update((s) => ({ ...s, followupOn: true, followupDate: picked }));
   }
 
   async function onPickOccurredAt() {
     const picked = await pickers.pickLocalDateTime('Fecha y hora de la sesión', state.occurredAt);
-    if (picked === null || !isShown()) return;
+    if (picked === null || !isMounted()) return;
     update((s) => ({ ...s, occurredAt: picked }));
   }
 
   async function onAddAddress() {
     const id = state.clientId;
     if (id === null) return;
-    await pushForResult<boolean>(() => <AddressEditorScreen clientId={id} />);
-    if (isShown()) refreshAfterChange();
+    await pushRouteForResult('addressEditor', { clientId: id });
+    if (isMounted()) refreshAfterChange();
   }
 
   async function onSave() {
@@ -312,7 +306,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
       // Committed: whatever follows, everything shown must see the new session.
       refreshAfterChange();
       if (amount !== null && paymentRefusal !== null) {
-        if (isShown()) {
+        if (isMounted()) {
           setUnpaid({
             sessionId,
             clientId: draft.clientId,
@@ -327,10 +321,10 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
       }
       await finish(sessionId, draft.clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       savingRef.current = false;
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   }
 
@@ -346,7 +340,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
         payment.method,
       );
     } catch (e) {
-      if (isShown()) {
+      if (isMounted()) {
         setUnpaid(payment);
         ui.showErrorSnack(e);
       }
@@ -364,23 +358,21 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
     try {
       if (!retry || (await recordPayment(payment))) await finish(payment.sessionId, payment.clientId);
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     } finally {
       savingRef.current = false;
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   }
 
   /** The session is recorded (and paid when asked): offer the next booking and close. */
   async function finish(sessionId: number, bookFor: number) {
-    if (!isShown()) return;
+    if (!isMounted()) return;
     const book = await askToBookNext();
-    if (!isShown()) return;
+    if (!isMounted()) return;
     close(sessionId);
     if (book) {
-      void pushScreen(() => (
-        <AppointmentEditorScreen clientId={bookFor} initialStart={nextAppointmentStart()} />
-      ));
+      void pushRoute('appointmentEditor', { clientId: bookFor, initialStart: nextAppointmentStart() });
     }
   }
 
@@ -418,7 +410,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   if (unpaid !== null) {
     return (
       <IonPage>
-        <PageHeader title={title} />
+        <ScreenHeader title={title} />
         <IonContent className="ion-padding">
           <div className="sessions-form" data-testid="session-unpaid">
             <AppCard color="var(--md-sys-color-secondary-container)" borderColor="transparent">
@@ -463,7 +455,7 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
 
   return (
     <IonPage>
-      <PageHeader title={title} />
+      <ScreenHeader title={title} />
       <IonContent className="ion-padding">
         <div className="sessions-form">
           {appointment ? (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BusinessModality } from '../../data/models/enums';
-import { BusinessSettings } from '../../data/models/settings';
+import { BusinessModality } from '../../model/enums';
+import { BusinessSettings } from '../../model/settings';
 import { timezoneOptions } from '../../core/options';
 import {
   NAMES_REQUIRED,

@@ -1,7 +1,7 @@
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions, timezoneOptions } from '../../core/options';
-import type { BusinessModality } from '../../data/models/enums';
-import type { BusinessSettings } from '../../data/models/settings';
+import type { BusinessModality } from '../../model/enums';
+import type { BusinessSettings } from '../../model/settings';
 
 /** The business form as typed: text fields as text, choices as stored values. */
 export interface BusinessForm {

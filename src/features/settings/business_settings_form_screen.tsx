@@ -3,11 +3,12 @@ import { IonContent, IonInput, IonPage, IonSelect, IonSelectOption, IonTextarea 
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
 import * as ui from '../../core/ui';
-import { BusinessModality } from '../../data/models/enums';
-import type { BusinessSettings } from '../../data/models';
-import { popScreen } from '../../navigation';
-import { useShownRef } from '../../navigation_result';
-import { applyTimezoneAndRefresh, refreshAfterChange, repos } from '../../providers';
+import { BusinessModality } from '../../model/enums';
+import type { BusinessSettings } from '../../model';
+import { popScreen } from '../../navigation/screen_stack';
+import { useMountedRef } from '../../navigation/screen_results';
+import { applyTimezoneAndRefresh, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { SectionHeader } from '../common';
 import { useSelectPicks } from '../common/select_picks';
 import {
@@ -20,7 +21,7 @@ import {
   timezoneEntries,
   type BusinessForm,
 } from './business_settings_form';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
 
@@ -117,9 +118,9 @@ const plain = (values: readonly string[]) => values.map((value) => ({ value, lab
 /** Edits the business settings row after onboarding, on the snapshot the hub showed. */
 export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSettings }) {
   const [form, setForm] = useState<BusinessForm>(() => businessFormOf(settings));
-  const shown = useShownRef();
-  const isShown = () => shown.current;
-  const { saving, save } = useSaving(shown);
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
+  const { saving, save } = useSaving(mounted);
 
   const update = (changes: Partial<BusinessForm>) => {
     setForm((current) => ({ ...current, ...changes }));
@@ -145,7 +146,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
       // Committed: the change road runs even when the form has gone meanwhile.
       if (next.timezone === settings.timezone) refreshAfterChange();
       else await applyTimezoneAndRefresh(next.timezone);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       ui.showSnack('Configuración guardada.');
       await popScreen();
     });
@@ -153,7 +154,7 @@ export function BusinessSettingsFormScreen({ settings }: { settings: BusinessSet
 
   return (
     <IonPage>
-      <PageHeader title="Datos del negocio" />
+      <ScreenHeader title="Datos del negocio" />
       <IonContent>
         <div className="settings-page settings-form">
           <TextField label="Nombre del negocio" capitalize="words" {...text('business')} />

@@ -1,17 +1,18 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, exceptionsProvider } from '../common/queries';
 import { add, calendarOutline, trashOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ScheduleException } from '../../data/models';
-import { useShownRef } from '../../navigation_result';
-import { appProviders, exceptionsProvider, refreshAfterChange, repos } from '../../providers';
+import type { ScheduleException } from '../../model';
+import { useMountedRef } from '../../navigation/screen_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { CLOSED, CUSTOM, exceptionChain } from './prompt_chains';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { chooseOption } from '../common/choice_dialog';
 import { writeAtOnce } from './settings_kit';
 
@@ -26,8 +27,8 @@ export function exceptionHoursText(exception: ScheduleException): string {
 /** The dated exceptions to the weekly hours: days closed or with special hours. */
 export function ExceptionsScreen() {
   const exceptions = useQuery(exceptionsProvider);
-  const shown = useShownRef();
-  const isShown = () => shown.current;
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
   const open = useOpener();
 
   async function _add() {
@@ -45,14 +46,14 @@ export function ExceptionsScreen() {
         pickMinute: (helpText, initial) => pickers.pickMinuteOfDay(helpText, initial),
         prompt: ui.promptText,
       },
-      isShown,
+      isMounted,
     );
     if (exception === null) return;
     try {
       await repos.settings.saveException(exception);
       refreshAfterChange();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
@@ -73,7 +74,7 @@ export function ExceptionsScreen() {
             fill="clear"
             aria-label="Eliminar"
             onClick={() => {
-              if (id !== null) writeAtOnce(() => repos.settings.deleteException(id), isShown);
+              if (id !== null) writeAtOnce(() => repos.settings.deleteException(id), isMounted);
             }}
           >
             <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
@@ -85,7 +86,7 @@ export function ExceptionsScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Excepciones de horario" />
+      <ScreenHeader title="Excepciones de horario" />
       <IonContent>
         <AsyncContent
           value={exceptions}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UNAVAILABLE_MESSAGE } from '../auth/lock_gate_state';
+import { UNAVAILABLE_MESSAGE } from '../../services/auth_service';
 import { NOT_ENROLLED_MESSAGE, lockSwitchStep, type LockEnrolment } from './lock_switch';
 
 type Answer = boolean | Error;

@@ -1,4 +1,4 @@
-import { UNAVAILABLE_MESSAGE } from '../auth/lock_gate_state';
+import { UNAVAILABLE_MESSAGE } from '../../services/auth_service';
 
 export const NOT_ENROLLED_MESSAGE = 'No se pudo verificar tu identidad. El bloqueo sigue desactivado.';
 

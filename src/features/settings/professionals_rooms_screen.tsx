@@ -1,14 +1,15 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery } from '../common/queries';
 import { add, createOutline } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { Professional, Room } from '../../data/models';
-import { useShownRef } from '../../navigation_result';
-import { allProfessionalsProvider, allRoomsProvider, repos } from '../../providers';
+import type { Professional, Room } from '../../model';
+import { useMountedRef } from '../../navigation/screen_results';
+import { repos } from '../../data/repos';
+import { allProfessionalsProvider, allRoomsProvider } from './queries';
 import { AppCard, SectionHeader } from '../common';
 import { professionalChain, roomChain } from './prompt_chains';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { writeAtOnce } from './settings_kit';
 
 type ToggleEvent = CustomEvent<{ checked: boolean }>;
@@ -49,25 +50,25 @@ function StaffCard(props: {
 export function ProfessionalsRoomsScreen() {
   const professionals = useQuery(allProfessionalsProvider).data ?? [];
   const rooms = useQuery(allRoomsProvider).data ?? [];
-  const shown = useShownRef();
-  const isShown = () => shown.current;
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
   const open = useOpener();
 
   async function _editProfessional({ professional }: { professional?: Professional } = {}) {
-    const draft = await professionalChain(ui.promptText, isShown, professional);
+    const draft = await professionalChain(ui.promptText, isMounted, professional);
     if (draft === null) return;
-    writeAtOnce(() => repos.settings.saveProfessional(draft), isShown);
+    writeAtOnce(() => repos.settings.saveProfessional(draft), isMounted);
   }
 
   async function _editRoom({ room }: { room?: Room } = {}) {
     const draft = await roomChain(ui.promptText, room);
-    if (draft === null || !isShown()) return;
-    writeAtOnce(() => repos.settings.saveRoom(draft), isShown);
+    if (draft === null || !isMounted()) return;
+    writeAtOnce(() => repos.settings.saveRoom(draft), isMounted);
   }
 
   return (
     <IonPage>
-      <PageHeader title="Profesionales y cabinas" />
+      <ScreenHeader title="Profesionales y cabinas" />
       <IonContent>
         <div className="settings-page settings-cards">
           <SectionHeader title="Profesionales" subtitle="Varios pueden compartir este dispositivo." />
@@ -88,7 +89,8 @@ export function ProfessionalsRoomsScreen() {
               active={professional.active}
               onActive={(active) => {
                 const id = professional.id;
-                if (id !== null) writeAtOnce(() => repos.settings.setProfessionalActive(id, active), isShown);
+                if (id !== null)
+                  writeAtOnce(() => repos.settings.setProfessionalActive(id, active), isMounted);
               }}
               onEdit={() => open(() => _editProfessional({ professional }))}
             />
@@ -110,7 +112,7 @@ export function ProfessionalsRoomsScreen() {
               active={room.active}
               onActive={(active) => {
                 const id = room.id;
-                if (id !== null) writeAtOnce(() => repos.settings.setRoomActive(id, active), isShown);
+                if (id !== null) writeAtOnce(() => repos.settings.setRoomActive(id, active), isMounted);
               }}
               onEdit={() => open(() => _editRoom({ room }))}
             />

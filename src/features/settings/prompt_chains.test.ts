@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PromptOptions } from '../../core/ui';
-import { Professional, Room, ScheduleException, ServiceZone } from '../../data/models/settings';
+import { Professional, Room, ScheduleException, ServiceZone } from '../../model/settings';
 import { CLOSED, CUSTOM, exceptionChain, professionalChain, roomChain, zoneChain } from './prompt_chains';
 
 /** Answers the prompts in turn (null = cancelled) and keeps what each was asked. */

@@ -1,6 +1,6 @@
 import * as formatters from '../../core/formatters';
 import type { PromptOptions } from '../../core/ui';
-import { Professional, Room, ScheduleException, ServiceZone } from '../../data/models/settings';
+import { Professional, Room, ScheduleException, ServiceZone } from '../../model/settings';
 import { wholeNumberOf } from './business_settings_form';
 
 /** Asks one question: the trimmed answer, or null when cancelled (`ui.promptText`). */

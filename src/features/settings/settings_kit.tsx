@@ -1,7 +1,7 @@
 import { useRef, useState, type RefObject } from 'react';
 import { IonSpinner } from '@ionic/react';
 import * as ui from '../../core/ui';
-import { refreshAfterChange } from '../../providers';
+import { refreshAfterChange } from '../../data/change_road';
 import './settings.css';
 
 /**

@@ -1,27 +1,22 @@
 import { Fragment, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, settingsProvider } from '../common/queries';
 import { trashOutline } from 'ionicons/icons';
-import { createOpener, useOpener } from '../../core/open_guard';
+import { createOpener, useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { BusinessSettings } from '../../data/models';
-import { popToRoot, pushScreen } from '../../navigation';
-import { useShownRef } from '../../navigation_result';
-import {
-  authServiceProvider,
-  notificationServiceProvider,
-  refreshAfterChange,
-  repos,
-  settingsProvider,
-} from '../../providers';
+import type { BusinessSettings } from '../../model';
+import { popToRoot, pushScreen } from '../../navigation/screen_stack';
+import { routeView } from '../../navigation/routes';
+import { useMountedRef } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { authServiceProvider, notificationServiceProvider } from '../common/service_providers';
 import { AppCard, SectionHeader } from '../common';
-import { AboutScreen } from '../privacy/about_screen';
-import { PrivacyScreen } from '../privacy/privacy_screen';
 import { BusinessSettingsFormScreen } from './business_settings_form_screen';
 import { ExceptionsScreen } from './exceptions_screen';
 import { lockSwitchStep } from './lock_switch';
 import { ProfessionalsRoomsScreen } from './professionals_rooms_screen';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { CenteredSpinner, writeAtOnce } from './settings_kit';
 import { TemplatesScreen } from './templates_screen';
 import { WorkingHoursScreen } from './working_hours_screen';
@@ -147,8 +142,8 @@ function SwitchEntry(props: {
 /** The hub of the business setup. */
 export function SettingsScreen() {
   const settings = useQuery(settingsProvider).data;
-  const shown = useShownRef();
-  const isShown = () => shown.current;
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
   const open = useOpener();
 
   async function requestPermission() {
@@ -158,7 +153,7 @@ export function SettingsScreen() {
     } catch {
       granted = false;
     }
-    if (!isShown()) return;
+    if (!isMounted()) return;
     ui.showSnack(
       granted ? 'Notificaciones permitidas.' : 'Sin permiso de notificaciones. La agenda sigue funcionando.',
     );
@@ -172,10 +167,10 @@ export function SettingsScreen() {
     try {
       const step = await lockSwitchStep(on, authServiceProvider());
       if (step.kind === 'refuse') {
-        if (isShown()) ui.showErrorSnack(step.error);
+        if (isMounted()) ui.showErrorSnack(step.error);
         return;
       }
-      writeAtOnce(() => repos.settings.setLockEnabled(step.enabled), isShown);
+      writeAtOnce(() => repos.settings.setLockEnabled(step.enabled), isMounted);
     } finally {
       switchingLock.current = false;
     }
@@ -185,28 +180,28 @@ export function SettingsScreen() {
     const first = await ui.confirmDialog('Eliminar todos los datos', DELETE_ALL_MESSAGE, 'Continuar', {
       destructive: true,
     });
-    if (!first || !isShown()) return;
+    if (!first || !isMounted()) return;
     const second = await ui.confirmDialog(
       '¿Seguro?',
       'La app volverá al inicio como si fuera nueva. Considera crear un respaldo antes de continuar.',
       'Eliminar todo',
       { destructive: true },
     );
-    if (!second || !isShown()) return;
+    if (!second || !isMounted()) return;
     try {
       await repos.settings.deleteAllBusinessData();
       // The data are gone whatever the screen does now: the root must learn it and show the wizard.
       refreshAfterChange();
-      if (!isShown()) return;
+      if (!isMounted()) return;
       await popToRoot();
     } catch (e) {
-      if (isShown()) ui.showErrorSnack(e);
+      if (isMounted()) ui.showErrorSnack(e);
     }
   }
 
   return (
     <IonPage>
-      <PageHeader title="Ajustes" />
+      <ScreenHeader title="Ajustes" />
       <IonContent>
         {settings === undefined ? (
           <CenteredSpinner />
@@ -258,7 +253,7 @@ export function SettingsScreen() {
                       subtitle="Muestra textos genéricos en lugar de nombres y direcciones."
                       checked={settings.hideNotificationDetails}
                       onChange={(hidden) => {
-                        writeAtOnce(() => repos.settings.setHideNotificationDetails(hidden), isShown);
+                        writeAtOnce(() => repos.settings.setHideNotificationDetails(hidden), isMounted);
                       }}
                     />
                   ),
@@ -279,7 +274,7 @@ export function SettingsScreen() {
                     />
                   ),
                 },
-                opens('privacy', 'Política de privacidad', () => <PrivacyScreen />),
+                opens('privacy', 'Política de privacidad', () => routeView('privacy', {})),
                 {
                   key: 'delete',
                   node: (
@@ -298,7 +293,7 @@ export function SettingsScreen() {
             />
             <Section
               title="Acerca de"
-              entries={[opens('about', 'Acerca de la app', () => <AboutScreen />)]}
+              entries={[opens('about', 'Acerca de la app', () => routeView('about', {}))]}
             />
           </div>
         )}

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { IonContent, IonItem, IonPage, IonTextarea, IonToggle } from '@ionic/react';
-import { MessageTemplate } from '../../data/models';
-import { popScreen } from '../../navigation';
-import { useShownRef } from '../../navigation_result';
-import { refreshAfterChange, repos } from '../../providers';
-import { PageHeader } from '../common/page_header';
+import { MessageTemplate } from '../../model';
+import { popScreen } from '../../navigation/screen_stack';
+import { useMountedRef } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
+import { ScreenHeader } from '../common/screen_header';
 import { useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
 
@@ -12,9 +13,9 @@ import { SaveButton } from '../common/save_button';
 export function TemplateFormScreen({ template }: { template: MessageTemplate }) {
   const [body, setBody] = useState(template.body);
   const [active, setActive] = useState(template.active);
-  const shown = useShownRef();
-  const isShown = () => shown.current;
-  const { saving, save } = useSaving(shown);
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
+  const { saving, save } = useSaving(mounted);
 
   function _save() {
     const edited = new MessageTemplate({
@@ -27,14 +28,14 @@ export function TemplateFormScreen({ template }: { template: MessageTemplate }) 
     void save(async () => {
       await repos.settings.saveTemplate(edited);
       refreshAfterChange();
-      if (!isShown()) return;
+      if (!isMounted()) return;
       await popScreen();
     });
   }
 
   return (
     <IonPage>
-      <PageHeader title={template.name} />
+      <ScreenHeader title={template.name} />
       <IonContent>
         <div className="settings-page settings-form">
           <IonTextarea

@@ -1,13 +1,14 @@
 import { IonButton, IonChip, IonContent, IonPage } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, templatesProvider } from '../common/queries';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { MessageTemplate } from '../../data/models';
-import { pushForResult, useShownRef } from '../../navigation_result';
-import { appProviders, repos, refreshAfterChange, templatesProvider } from '../../providers';
+import type { MessageTemplate } from '../../model';
+import { pushForResult, useMountedRef } from '../../navigation/screen_results';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { AppCard, AsyncContent, InfoRow } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { writeAtOnce } from './settings_kit';
 import { TemplateFormScreen } from './template_form_screen';
 
@@ -17,14 +18,14 @@ export const VARIABLES_HELP =
 /** The fixed message templates: their texts, the placeholders they may use, and the way back to the defaults. */
 export function TemplatesScreen() {
   const templates = useQuery(templatesProvider);
-  const shown = useShownRef();
-  const isShown = () => shown.current;
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
   const open = useOpener();
 
   async function _edit(template: MessageTemplate) {
     await pushForResult(() => <TemplateFormScreen template={template} />);
     // Saved or not, the list reads the templates again.
-    if (isShown()) refreshAfterChange();
+    if (isMounted()) refreshAfterChange();
   }
 
   async function restore() {
@@ -33,13 +34,13 @@ export function TemplatesScreen() {
       'Se reemplazarán los textos actuales por los originales.',
       'Restaurar',
     );
-    if (!confirmed || !isShown()) return;
-    writeAtOnce(() => repos.settings.resetTemplates(), isShown);
+    if (!confirmed || !isMounted()) return;
+    writeAtOnce(() => repos.settings.resetTemplates(), isMounted);
   }
 
   return (
     <IonPage className="settings-templates">
-      <PageHeader
+      <ScreenHeader
         title="Plantillas de mensajes"
         end={
           <IonButton fill="clear" onClick={() => open(restore)}>

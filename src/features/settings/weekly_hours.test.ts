@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WorkingHours } from '../../data/models/settings';
+import { WorkingHours } from '../../model/settings';
 import { dayOf, rowsOf, weekOf, withDay } from './weekly_hours';
 
 const row = (weekday: number, openMinute: number, closeMinute: number) =>

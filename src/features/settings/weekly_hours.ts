@@ -1,4 +1,4 @@
-import { WorkingHours } from '../../data/models/settings';
+import { WorkingHours } from '../../model/settings';
 
 export interface DayHours {
   readonly open: boolean;

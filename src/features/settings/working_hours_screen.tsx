@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage, IonToggle } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, workingHoursProvider } from '../common/queries';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import { popScreen } from '../../navigation';
-import { useShownRef } from '../../navigation_result';
-import { refreshAfterChange, repos, workingHoursProvider } from '../../providers';
+import { popScreen } from '../../navigation/screen_stack';
+import { useMountedRef } from '../../navigation/screen_results';
+import { refreshAfterChange } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { AppCard } from '../common';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { CenteredSpinner, useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
 import { WEEKDAYS, dayOf, rowsOf, weekOf, withDay, type WeekHours } from './weekly_hours';
@@ -19,9 +20,9 @@ export function WorkingHoursScreen() {
   const stored = useQuery(workingHoursProvider).data;
   // Filled once from the first stored hours; later reloads leave the edits alone.
   const [days, setDays] = useState<WeekHours | null>(null);
-  const shown = useShownRef();
-  const isShown = () => shown.current;
-  const { saving, save } = useSaving(shown);
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
+  const { saving, save } = useSaving(mounted);
   const open = useOpener();
 
   function _bootstrap(hours: NonNullable<typeof stored>) {
@@ -40,7 +41,7 @@ export function WorkingHoursScreen() {
       which === 'start' ? 'Apertura' : 'Cierre',
       which === 'start' ? day.start : day.end,
     );
-    if (minute === null || !isShown()) return;
+    if (minute === null || !isMounted()) return;
     change(weekday, { [which]: minute, open: true });
   }
 
@@ -50,7 +51,7 @@ export function WorkingHoursScreen() {
     void save(async () => {
       await repos.settings.saveWorkingHours(rows);
       refreshAfterChange();
-      if (!isShown()) return;
+      if (!isMounted()) return;
       ui.showSnack('Horario guardado.');
       await popScreen();
     });
@@ -88,7 +89,7 @@ export function WorkingHoursScreen() {
 
   return (
     <IonPage>
-      <PageHeader title="Horario de atención" />
+      <ScreenHeader title="Horario de atención" />
       <IonContent>
         {days === null ? (
           <CenteredSpinner />

@@ -1,14 +1,15 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, zonesProvider } from '../common/queries';
 import { add, createOutline, mapOutline, trashOutline } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ServiceZone } from '../../data/models';
-import { useShownRef } from '../../navigation_result';
-import { appProviders, repos, zonesProvider } from '../../providers';
+import type { ServiceZone } from '../../model';
+import { useMountedRef } from '../../navigation/screen_results';
+import { appProviders } from '../../data/change_road';
+import { repos } from '../../data/repos';
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { zoneChain } from './prompt_chains';
-import { PageHeader } from '../common/page_header';
+import { ScreenHeader } from '../common/screen_header';
 import { writeAtOnce } from './settings_kit';
 
 const AMOUNT = new Intl.NumberFormat('es-MX', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -22,16 +23,16 @@ export function zoneSummary(zone: ServiceZone): string {
 /** The active home-visit zones with their surcharge and travel minutes. */
 export function ZonesScreen() {
   const zones = useQuery(zonesProvider);
-  const shown = useShownRef();
-  const isShown = () => shown.current;
+  const mounted = useMountedRef();
+  const isMounted = () => mounted.current;
   const open = useOpener();
 
   async function _edit({ zone }: { zone?: ServiceZone } = {}) {
-    const draft = await zoneChain(ui.promptText, isShown, zone, (message) => {
+    const draft = await zoneChain(ui.promptText, isMounted, zone, (message) => {
       ui.showSnack(message, { error: true });
     });
     if (draft === null) return;
-    writeAtOnce(() => repos.settings.saveZone(draft), isShown);
+    writeAtOnce(() => repos.settings.saveZone(draft), isMounted);
   }
 
   async function deactivate(zone: ServiceZone) {
@@ -41,13 +42,13 @@ export function ZonesScreen() {
       'Dejará de ofrecerse al reservar. Las citas existentes no cambian.',
       'Desactivar',
     );
-    if (!confirmed || !isShown() || id === null) return;
-    writeAtOnce(() => repos.settings.deleteZone(id), isShown);
+    if (!confirmed || !isMounted() || id === null) return;
+    writeAtOnce(() => repos.settings.deleteZone(id), isMounted);
   }
 
   return (
     <IonPage>
-      <PageHeader title="Zonas de servicio" />
+      <ScreenHeader title="Zonas de servicio" />
       <IonContent>
         <AsyncContent
           value={zones}

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, settingsProvider } from '../common/queries';
 import {
   analyticsOutline,
   cardOutline,
@@ -11,10 +11,9 @@ import {
   settingsOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
-import { settingsProvider } from '../../providers';
-import { drawerScreens, type DrawerScreen } from './screens';
+import { useOpener } from '../../navigation/open_guard';
+import { pushRoute } from '../../navigation/routes';
+import type { DrawerScreen } from './screens';
 import { DRAWER_FOOTER, drawerSubtitle, drawerTitle } from './shell_texts';
 
 /** The id of the home shell's main area, beside which the drawer opens. */
@@ -45,12 +44,12 @@ const ENTRY_GROUPS: readonly (readonly DrawerEntry[])[] = [
 export function AppDrawer() {
   const settings = useQuery(settingsProvider).data;
   const menu = useRef<HTMLIonMenuElement>(null);
-  const covered = useCoveredByPushedPage(menu);
+  const covered = useCoveredByPushedScreen(menu);
   const opener = useOpener();
 
   async function open(screen: DrawerScreen) {
     await menu.current?.close();
-    await pushScreen(drawerScreens[screen]);
+    await pushRoute(screen, {});
   }
 
   return (
@@ -100,7 +99,7 @@ export function AppDrawer() {
  * True while a page is pushed above the home shell: the drawer belongs to the tabs, so an edge swipe on
  * a pushed page must not open it beneath.
  */
-function useCoveredByPushedPage(menu: React.RefObject<HTMLIonMenuElement | null>): boolean {
+function useCoveredByPushedScreen(menu: React.RefObject<HTMLIonMenuElement | null>): boolean {
   const [covered, setCovered] = useState(false);
   useEffect(() => {
     const nav = menu.current?.closest('ion-nav');

@@ -14,10 +14,10 @@ import {
   today,
   todayOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../core/open_guard';
+import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import { pushScreen } from '../../navigation';
-import { ScreenShown, StackPage } from '../../screen_shown';
+import { pushRoute } from '../../navigation/routes';
+import { InFront, StackScreen } from '../../navigation/in_front';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
 import { quickActionScreens, tabScreens, type QuickAction } from './screens';
 import '../common/common.css';
@@ -48,13 +48,13 @@ const QUICK_ACTIONS: readonly { action: QuickAction; label: string; icon: string
 /** The app's main page: four tabs kept alive side by side, the bottom navigation and "Nuevo". */
 export function HomeShell() {
   return (
-    <StackPage>
-      <HomeShellPage />
-    </StackPage>
+    <StackScreen>
+      <HomeShellScreen />
+    </StackScreen>
   );
 }
 
-function HomeShellPage() {
+function HomeShellScreen() {
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = useRef<HTMLIonModalElement>(null);
@@ -73,7 +73,7 @@ function HomeShellPage() {
   async function chooseQuickAction(action: QuickAction) {
     await sheet.current?.dismiss();
     if (!shown.current) return;
-    await pushScreen(quickActionScreens[action]);
+    await pushRoute(quickActionScreens[action], {});
   }
 
   return (
@@ -94,7 +94,7 @@ function HomeShellPage() {
               data-selected={i === index}
               data-testid={`tab-${String(i)}`}
             >
-              <ScreenShown shown={i === index}>{screen}</ScreenShown>
+              <InFront inFront={i === index}>{screen}</InFront>
             </div>
           ))}
           {DESTINATIONS[index]?.quickActions ? (

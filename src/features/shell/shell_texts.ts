@@ -1,4 +1,4 @@
-import type { BusinessSettings } from '../../data/models';
+import type { BusinessSettings } from '../../model';
 
 export const APP_NAME = 'Velmora';
 export const DRAWER_TAGLINE = 'Tu jornada, tus clientes, en orden';

@@ -15,7 +15,7 @@ import {
   type FollowupRow,
   type PartialRow,
   type SessionRow,
-} from '../../data/models';
+} from '../../model';
 
 // Records built in memory for view logic, filled only where a test cares.
 

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useQuery } from '../../providers';
+import { useQuery, currencyOf, settingsProvider } from '../common/queries';
 import {
   add,
   carOutline,
@@ -22,26 +22,10 @@ import {
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
-import type { AppointmentView, SessionView, TodaySnapshot } from '../../data/models';
-import { createOpener } from '../../core/open_guard';
-import { pushScreen } from '../../navigation';
-import {
-  AppointmentDetailProxy,
-  AppointmentEditorScreen,
-  BackupScreen,
-  ClientFormScreen,
-  FollowupsPage,
-  SessionDetailScreen,
-  SessionFormScreen,
-} from '../../pages';
-import {
-  appProviders,
-  backupsDueProvider,
-  currencyOf,
-  refreshAfterChange,
-  settingsProvider,
-  todayProvider,
-} from '../../providers';
+import type { AppointmentView, SessionView, TodaySnapshot } from '../../model';
+import { createOpener } from '../../navigation/open_guard';
+import { appProviders, refreshAfterChange } from '../../data/change_road';
+import { backupsDueProvider, todayProvider } from './queries';
 import {
   AppCard,
   AsyncContent,
@@ -53,13 +37,14 @@ import {
 } from '../common';
 import { AppointmentCard, serviceLabelOf } from '../common/appointment_card';
 import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
+import { pushRoute } from '../../navigation/routes';
 import './today.css';
 
 // The tab is built once: one guard for all its openers.
 const open = createOpener();
 
 function openAppointment(view: AppointmentView) {
-  open(() => pushScreen(() => <AppointmentDetailProxy appointmentId={view.appointment.id ?? 0} />));
+  open(() => pushRoute('appointmentDetail', { appointmentId: view.appointment.id ?? 0 }));
 }
 
 function NextAppointmentCard({ view }: { view: AppointmentView }) {
@@ -97,9 +82,7 @@ function NextAppointmentCard({ view }: { view: AppointmentView }) {
 function SessionRow({ view, currency }: { view: SessionView; currency: string }) {
   const { session } = view;
   return (
-    <AppCard
-      onClick={() => open(() => pushScreen(() => <SessionDetailScreen sessionId={session.id ?? 0} />))}
-    >
+    <AppCard onClick={() => open(() => pushRoute('sessionDetail', { sessionId: session.id ?? 0 }))}>
       <div className="today-session">
         <div className="today-grow">
           <div className="app-title-medium">{view.client.name}</div>
@@ -138,16 +121,16 @@ export function TodayScreen() {
         </div>
         <div className="today-quick">
           <div className="today-quick-row">
-            <IonButton onClick={() => open(() => pushScreen(() => <AppointmentEditorScreen />))}>
+            <IonButton onClick={() => open(() => pushRoute('appointmentEditor', {}))}>
               <IonIcon icon={add} slot="start" aria-hidden="true" />
               Nueva cita
             </IonButton>
-            <IonButton fill="outline" onClick={() => open(() => pushScreen(() => <SessionFormScreen />))}>
+            <IonButton fill="outline" onClick={() => open(() => pushRoute('sessionForm', {}))}>
               <IonIcon icon={leafOutline} slot="start" aria-hidden="true" />
               Sesión
             </IonButton>
           </div>
-          <IonButton fill="clear" onClick={() => open(() => pushScreen(() => <ClientFormScreen />))}>
+          <IonButton fill="clear" onClick={() => open(() => pushRoute('clientForm', {}))}>
             <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
             Nuevo cliente
           </IonButton>
@@ -155,7 +138,7 @@ export function TodayScreen() {
         {backupDue ? (
           <AppCard
             borderColor="var(--md-sys-color-tertiary)"
-            onClick={() => open(() => pushScreen(() => <BackupScreen />))}
+            onClick={() => open(() => pushRoute('backup', {}))}
           >
             <InfoRow
               icon={saveOutline}
@@ -189,7 +172,7 @@ export function TodayScreen() {
 
         <SectionHeader title="Seguimientos de hoy" />
         {due.lines.length > 0 ? (
-          <AppCard onClick={() => open(() => pushScreen(() => <FollowupsPage />))}>
+          <AppCard onClick={() => open(() => pushRoute('followupsPushed', {}))}>
             <div className="today-card-stack" data-testid="due-followups">
               {due.lines.map((line, i) => (
                 <InfoRow key={i} icon={notificationsOutline} text={line} />

@@ -1,5 +1,5 @@
 import * as formatters from '../../core/formatters';
-import type { AppointmentView, BusinessSettings, FollowupView } from '../../data/models';
+import type { AppointmentView, BusinessSettings, FollowupView } from '../../model';
 import { occupancyFor } from '../../domain/availability';
 
 export const FALLBACK_GREETING = 'Tu jornada';

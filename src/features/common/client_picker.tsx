@@ -1,0 +1,192 @@
+import { createContext, useContext, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useQuery, clientsProvider } from './queries';
+import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
+import { useOpener } from '../../navigation/open_guard';
+import type { Client } from '../../model';
+import { prettyPhone } from '../../domain/phone';
+import { pushRouteForResult } from '../../navigation/routes';
+import { appProviders } from '../../data/change_road';
+import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '.';
+import { creditsLabel } from './client_texts';
+import './client_picker.css';
+
+interface PickerSlot {
+  choose(client: Client): void;
+  /** Opens a new-client form above the picker; the saved client, or undefined when left unsaved. */
+  createClient(): Promise<Client | undefined>;
+}
+
+const PickerContext = createContext<PickerSlot | null>(null);
+
+/** The sheet's view: search, results, and "Nuevo"; it closes with the chosen or created client. */
+export function ClientPickerSheet() {
+  const slot = useContext(PickerContext);
+  const [search, setSearch] = useState('');
+  const result = useQuery(clientsProvider(search));
+  const open = useOpener();
+
+  async function create() {
+    const client = await slot?.createClient();
+    if (client !== undefined) slot?.choose(client);
+  }
+
+  const createButton = (
+    <IonButton onClick={() => open(create)}>
+      <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+      Nuevo cliente
+    </IonButton>
+  );
+
+  return (
+    <div className="ion-page client-picker">
+      <div className="client-picker-top">
+        <div className="client-picker-title">Elegir cliente</div>
+        <IonButton fill="clear" onClick={() => open(create)}>
+          <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+          Nuevo
+        </IonButton>
+      </div>
+      <IonSearchbar
+        className="clients-search client-picker-search"
+        placeholder="Buscar por nombre o teléfono"
+        searchIcon={searchIcon}
+        showClearButton="never"
+        debounce={0}
+        value={search}
+        onIonInput={(e) => {
+          setSearch(e.detail.value ?? '');
+        }}
+      />
+      <IonContent className="client-picker-results">
+        <AsyncContent
+          value={result}
+          builder={(items) =>
+            items.length === 0 ? (
+              search === '' ? (
+                <EmptyState
+                  icon={searchIcon}
+                  title="Aún no hay clientes"
+                  message="Crea el primer cliente para reservar."
+                  action={createButton}
+                />
+              ) : (
+                <EmptyState
+                  icon={searchIcon}
+                  title="Sin coincidencias"
+                  message="Prueba con otro nombre o teléfono."
+                  action={createButton}
+                />
+              )
+            ) : (
+              <VirtualList
+                className="clients-list"
+                items={items}
+                itemKey={(item, i) => item.client.id ?? i}
+                estimateSize={72}
+                gap={8}
+                renderItem={(item) => (
+                  <AppCard
+                    padding={12}
+                    onClick={() => {
+                      slot?.choose(item.client);
+                    }}
+                  >
+                    <div className="clients-row">
+                      <ClientAvatar name={item.client.name} />
+                      <div className="clients-row-main">
+                        <div className="clients-row-name app-bold">{item.client.name}</div>
+                        {/* The sheet shows phones under Mexico's prefix, whatever the business prefix. */}
+                        <div className="app-body-medium app-muted">{prettyPhone(item.client.phoneE164)}</div>
+                      </div>
+                      {item.packageCredits >= 1 ? (
+                        <span className="clients-credits app-body-medium">
+                          {creditsLabel(item.packageCredits)}
+                        </span>
+                      ) : null}
+                      <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
+                    </div>
+                  </AppCard>
+                )}
+              />
+            )
+          }
+        />
+      </IonContent>
+    </div>
+  );
+}
+
+/** Hosts one picker sheet; it is hidden, not closed, while a new-client form is open above the app. */
+function PickerHost({ onDone }: { onDone: (client: Client | null) => void }) {
+  const [open, setOpen] = useState(true);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const chosen = useRef<Client | null>(null);
+  const hidden = useRef(false);
+  const [slot] = useState<PickerSlot>(() => ({
+    choose(client) {
+      chosen.current = client;
+      if (hidden.current) onDone(client);
+      else void modal.current?.dismiss();
+    },
+    async createClient() {
+      // The form is a full-screen page of the app: the sheet steps aside and comes back if nothing is saved.
+      hidden.current = true;
+      setOpen(false);
+      const client = await pushRouteForResult('clientForm', {});
+      if (client === undefined) {
+        hidden.current = false;
+        setOpen(true);
+      }
+      return client;
+    },
+  }));
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className="client-picker-sheet"
+      aria-label="Elegir cliente"
+      breakpoints={[0, 0.88]}
+      initialBreakpoint={0.88}
+      handle
+      keepContentsMounted
+      onDidDismiss={() => {
+        if (!hidden.current) onDone(chosen.current);
+      }}
+    >
+      <PickerContext.Provider value={slot}>
+        <ClientPickerSheet />
+      </PickerContext.Provider>
+    </IonModal>
+  );
+}
+
+/** Completes with the chosen or newly created client, or null when dismissed. */
+export function pickClient(): Promise<Client | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'client-picker-host';
+    document.body.append(host);
+    const root = createRoot(host);
+    let settled = false;
+    const done = (client: Client | null) => {
+      if (settled) return;
+      settled = true;
+      resolve(client);
+      // Unmounted after the dismissal has finished with the modal element.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    root.render(
+      <QueryClientProvider client={appProviders.queryClient}>
+        <PickerHost onDone={done} />
+      </QueryClientProvider>,
+    );
+  });
+}

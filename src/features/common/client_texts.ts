@@ -1,0 +1,3 @@
+export function creditsLabel(credits: number): string {
+  return `${credits} sesiones`;
+}

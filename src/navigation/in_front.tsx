@@ -1,0 +1,44 @@
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+// Whether the screen around a view is the one in front. Tabs out of view and pages beneath the front page
+// neither read nor render: their data providers stop listening and read again once in front.
+
+const InFrontContext = createContext(true);
+
+export function useInFront(): boolean {
+  return useContext(InFrontContext);
+}
+
+/** Marks the views inside as in front or not; a screen inside one that is not in front is not either. */
+export function InFront({ inFront, children }: { inFront: boolean; children: ReactNode }) {
+  const outer = useInFront();
+  return <InFrontContext.Provider value={outer && inFront}>{children}</InFrontContext.Provider>;
+}
+
+/** A page of a navigation stack: in front while the stack does not hide it beneath another page. */
+export function StackScreen({ children }: { children: ReactNode }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  const [inFront, setInFront] = useState(true);
+  useEffect(() => {
+    // The stack hides a page beneath the front one with this class once its transition has ended, and
+    // takes it off before the page shows again.
+    const page = marker.current?.closest('.ion-page');
+    if (!page) return;
+    const update = () => {
+      setInFront(!page.classList.contains('ion-page-hidden'));
+    };
+    const observer = new MutationObserver(update);
+    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+    update();
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return (
+    <>
+      <span ref={marker} hidden />
+      <InFront inFront={inFront}>{children}</InFront>
+    </>
+  );
+}
