@@ -1,4 +1,5 @@
-import { ACTIVATE_IF_ALONE } from './release_update';
+/** The message a page sends a release that waits: take over now if this page is the app's only window. */
+export const ACTIVATE_IF_ALONE = 'velmora:activate-if-alone';
 
 /** The parts of a service worker's message event that the handler uses. */
 export interface ReleaseMessageLike {

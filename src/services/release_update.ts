@@ -1,5 +1,4 @@
-/** The message a page sends a release that waits: take over now if this page is the app's only window. */
-export const ACTIVATE_IF_ALONE = 'velmora:activate-if-alone';
+import { ACTIVATE_IF_ALONE } from './release_update.sw';
 
 const ANSWER_WAIT_MS = 1500;
 const TAKEOVER_WAIT_MS = 3000;
