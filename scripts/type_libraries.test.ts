@@ -91,6 +91,12 @@ describe('each part is checked with the library of where it runs', () => {
     ],
     ['the build config has no document', 'vite.config.ts', 'export const x = document.title;', false],
     ['the build config has Node globals', 'vite.config.ts', 'export const x = process.env.HOME;', true],
+    [
+      'a browser-mode test has no Node globals',
+      'src/navigation/open_guard.browser.test.ts',
+      'export const x = process.env.HOME;',
+      false,
+    ],
     ['a Node test has Node globals', 'src/data/wire.test.ts', 'export const x = process.env.HOME;', true],
   ])('%s', (_label, file, code, passes) => {
     const holding = partsHolding(file);
