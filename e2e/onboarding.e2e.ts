@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const shots = 'test-results/onboarding';
 
@@ -10,9 +11,11 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-  await page.screenshot({ path: `${shots}/${name}-full.png`, fullPage: true });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
+    await page.screenshot({ path: `${shots}/${name}-${scheme}-full.png`, fullPage: true });
+  });
 }
 
 async function openWizard(page: Page, scheme: 'light' | 'dark') {
@@ -144,21 +147,21 @@ test('at home the second step asks for no address and onboarding still completes
   await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the three steps on screen, ${scheme}`, async ({ page }) => {
-    await openWizard(page, scheme);
-    await shoot(page, `step1-${scheme}`);
+test.describe('light and dark in one pass', () => {
+  test('the three steps on screen', async ({ page }) => {
+    await openWizard(page, 'light');
+    await shoot(page, 'step1');
     await refusedWith(page, 'Escribe el nombre del negocio y del profesional.');
-    await shoot(page, `step1-error-${scheme}`);
+    await shoot(page, 'step1-error');
     await field(page, 'businessName').fill('Estudio Loto');
     await field(page, 'professionalName').fill('Ana Ruiz');
     await mainButton(page).click();
-    await shoot(page, `step2-${scheme}`);
+    await shoot(page, 'step2');
     await field(page, 'establishmentAddress').fill('Calle 5 #12, Centro');
     await mainButton(page).click();
-    await shoot(page, `step3-${scheme}`);
+    await shoot(page, 'step3');
     await page.getByRole('button', { name: 'Abre 09:00' }).click();
     await expect(page.locator('ion-modal.app-picker ion-datetime')).toHaveClass(/datetime-ready/);
-    await shoot(page, `step3-picker-${scheme}`);
+    await shoot(page, 'step3-picker');
   });
-}
+});

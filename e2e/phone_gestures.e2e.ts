@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SPANISH_NAMES } from '../src/core/toolkit_labels';
 import { expectAccessible } from './helpers/accessibility';
 import { createClient } from './helpers/clients';
+import { inBothSchemes } from './helpers/schemes';
 
 // What a phone user does without thinking: the back gesture (a history back in a browser or an
 // installed web app), a quick double tap, typing as soon as a dialog opens.
@@ -297,9 +298,8 @@ test.describe('accessible names', () => {
     });
   }
 
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`the shell and the toolkit's controls speak Spanish, ${scheme}`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
+  test.describe('light and dark in one pass', () => {
+    test("the shell and the toolkit's controls speak Spanish", async ({ page }) => {
       await openShell(page);
       await expect(shownTab(page).getByRole('button', { name: 'Menú' })).toBeVisible();
       await shownTab(page).locator('ion-menu-button').first().click();
@@ -317,8 +317,10 @@ test.describe('accessible names', () => {
       await shownTab(page).getByTestId('agenda-range').click();
       await expect(pickerModals(page).getByRole('button', { name: 'Mes siguiente' })).toBeVisible();
       await settled(page);
-      await page.screenshot({ path: `${shots}/date-picker-${scheme}.png` });
-      await expectAccessible(page, `date-picker-${scheme}`);
+      await inBothSchemes(page, async (scheme) => {
+        await page.screenshot({ path: `${shots}/date-picker-${scheme}.png` });
+        await expectAccessible(page, `date-picker-${scheme}`);
+      });
       await expect(pickerModals(page).locator('button.calendar-day-active').first()).toHaveAttribute(
         'aria-pressed',
         'true',
@@ -327,5 +329,5 @@ test.describe('accessible names', () => {
       const english = Object.keys(SPANISH_NAMES);
       expect((await names(page)).filter((name) => english.includes(name))).toEqual([]);
     });
-  }
+  });
 });

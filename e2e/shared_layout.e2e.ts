@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { clientsTab, createClient, formField } from './helpers/clients';
 import type { ShellHarness } from './shell_harness';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const SHOTS = 'test-results/shared_layout';
 
@@ -21,8 +22,10 @@ async function openShell(page: Page) {
 /** Pages, sheets and snack bars slide in; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  });
 }
 
 async function box(locator: Locator) {
@@ -41,9 +44,8 @@ async function quickAction(page: Page, label: string) {
   await page.locator('ion-modal.home-shell-sheet ion-item', { hasText: label }).click();
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`fields, snack bars and the room under "Nuevo" (${scheme})`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+test.describe('light and dark in one pass', () => {
+  test('fields, snack bars and the room under "Nuevo"', async ({ page }) => {
     await openShell(page);
 
     // Fields take the theme's corners and outline, not the toolkit's 4 px grey ones.
@@ -72,7 +74,7 @@ for (const scheme of ['light', 'dark'] as const) {
       'El nombre es obligatorio.',
     );
     await name.locator('input').focus();
-    await shoot(page, `client-form-${scheme}`);
+    await shoot(page, 'client-form');
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(formField(page, 'name')).toHaveCount(0);
 
@@ -85,7 +87,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expect((await box(snackWrapper(page))).y + (await box(snackWrapper(page))).height).toBeLessThanOrEqual(
       (await box(fab(page))).y,
     );
-    await shoot(page, `today-snack-${scheme}`);
+    await shoot(page, 'today-snack');
     await navButton(page, 'Agenda').click();
     await page.evaluate(() => {
       window.__shell?.showSnack('Horario bloqueado.', { error: true });
@@ -104,7 +106,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const last = clientsTab(page).locator('.app-card').last();
     await page.waitForTimeout(300);
     expect((await box(last)).y + (await box(last)).height).toBeLessThanOrEqual((await box(fab(page))).y);
-    await shoot(page, `clients-bottom-${scheme}`);
+    await shoot(page, 'clients-bottom');
 
     await navButton(page, 'Hoy').click();
     // Hoy reads again as it comes to the front; the clients just made bring the backup reminder.
@@ -118,6 +120,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(300);
     const income = page.getByTestId('net-income');
     expect((await box(income)).y + (await box(income)).height).toBeLessThanOrEqual((await box(fab(page))).y);
-    await shoot(page, `today-bottom-${scheme}`);
+    await shoot(page, 'today-bottom');
   });
-}
+});

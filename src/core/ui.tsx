@@ -3,6 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 import { errorMessage } from './error_text';
+import { SINGLE_LINE_MAX_LENGTH } from './typed_text';
 
 // Plain functions over Ionic's overlay controllers, so any screen or handler can call them without a hook.
 
@@ -75,6 +76,7 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
         value: options.initial ?? '',
         placeholder: options.hint ?? '',
         attributes: {
+          maxlength: SINGLE_LINE_MAX_LENGTH,
           enterkeyhint: 'done',
           autocapitalize: options.inputMode ? 'off' : 'sentences',
           ...(options.inputMode ? { inputmode: options.inputMode } : {}),

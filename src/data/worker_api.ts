@@ -1,5 +1,6 @@
 import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
+import { cleanTypedTexts } from '../core/typed_text';
 import { AppException } from '../model/app_exception';
 import { AppDatabase } from './database';
 import { decode, encode, movableBuffers } from './wire';
@@ -8,6 +9,12 @@ import { TABLE_ORDER } from './schema';
 import { RELEASE, RELEASE_MISMATCH_MESSAGE, type DataWorker, type DbStatus } from './worker_protocol';
 
 export type { DbStatus };
+
+/**
+ * Areas whose arguments reach the repository as the page sent them: backups carry files, passwords and
+ * file names, and a restore keeps what its file holds.
+ */
+const TAKEN_AS_GIVEN: ReadonlySet<string> = new Set(['backups']);
 
 /**
  * What the worker offers the page (worker_protocol.ts describes the calls). Calls run one at a time, in
@@ -86,8 +93,9 @@ export class WorkerApi implements DataWorker {
   }
 
   /**
-   * Calls `area.method(...args)` of a repository; arguments and result travel encoded. A repository
-   * must not keep a byte array it returns: its buffer moves to the page.
+   * Calls `area.method(...args)` of a repository; arguments and result travel encoded. Every text the
+   * page passes, from a form or a search, arrives cleaned (`cleanTypedText`). A repository must not keep
+   * a byte array it returns: its buffer moves to the page.
    */
   call(area: string, method: string, encodedArgs: unknown[]): Promise<unknown> {
     return this.serial(async () => {
@@ -110,7 +118,7 @@ export class WorkerApi implements DataWorker {
     const fn = target?.[method];
     if (target === undefined || typeof fn !== 'function')
       throw new Error(`Unknown operation ${area}.${method}`);
-    const args = encodedArgs.map(decode);
+    const args = (TAKEN_AS_GIVEN.has(area) ? encodedArgs : encodedArgs.map(cleanTypedTexts)).map(decode);
     encodedArgs.length = 0;
     return (fn as (...a: unknown[]) => unknown).apply(target, args);
   }

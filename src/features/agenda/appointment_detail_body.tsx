@@ -96,8 +96,10 @@ export function DetailBody({ view, currency, paid, session, busy, ...on }: Detai
     <div className="agenda-detail-list">
       <div className="agenda-detail-header">
         <div className="agenda-grow">
-          <div className="agenda-title-large">{view.client.name}</div>
-          <div className="app-body-medium app-muted">{a.serviceNameSnapshot ?? NO_SERVICE_NAME}</div>
+          <div className="agenda-title-large app-clamped">{view.client.name}</div>
+          <div className="app-body-medium app-muted app-clamped">
+            {a.serviceNameSnapshot ?? NO_SERVICE_NAME}
+          </div>
         </div>
         <StatusBadge status={a.status} />
       </div>
