@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { serveFolders } from '../scripts/static_server';
+import { removeTempFolders, tempFolder } from '../scripts/temp_folder';
 
-const SERVICE_WORKER = fileURLToPath(new URL('../dist/sw.js', import.meta.url));
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 const releaseState = (page: Page) =>
   page.evaluate(async () => {
@@ -24,9 +26,12 @@ test('a release found during one use comes in at the next start, never under ano
   page,
   context,
 }) => {
-  const published = readFileSync(SERVICE_WORKER, 'utf8');
+  // An origin of its own, where a file in front of the built app's publishes the next release: the
+  // other journeys' service workers never see it.
+  const next = tempFolder({});
+  const { server, url } = await serveFolders([next, DIST]);
   try {
-    await page.goto('/');
+    await page.goto(url);
     await expect(page.getByText('Paso 1 de 3')).toBeVisible();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -36,7 +41,7 @@ test('a release found during one use comes in at the next start, never under ano
     expect(await releaseState(page)).toEqual({ waiting: false, controlled: true });
 
     // A new release is published while the app is in use: it installs and waits.
-    writeFileSync(SERVICE_WORKER, `${published}\n// the next release\n`);
+    writeFileSync(`${next}/sw.js`, `${readFileSync(`${DIST}/sw.js`, 'utf8')}\n// the next release\n`);
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
@@ -45,7 +50,7 @@ test('a release found during one use comes in at the next start, never under ano
     // Another window starting meanwhile leaves it waiting: the open one keeps running its release.
     const loads = loadsOf(page);
     const other = await context.newPage();
-    await other.goto('/');
+    await other.goto(url);
     await expect(other.getByText('No se pudo abrir la base de datos local.')).toBeVisible({
       timeout: 15_000,
     });
@@ -59,6 +64,7 @@ test('a release found during one use comes in at the next start, never under ano
     expect(await releaseState(page)).toEqual({ waiting: false, controlled: true });
     expect(loads()).toBe(2);
   } finally {
-    writeFileSync(SERVICE_WORKER, published);
+    server.close();
+    removeTempFolders();
   }
 });
