@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { BOOT_SCREEN_PLACEHOLDER, bootScreenHtml } from './scripts/boot_screen.ts';
+import { contentSecurityPolicyTags } from './scripts/content_security_policy.ts';
 import { icons, IONIC_COMPONENT, ionicWrappers, partsApart } from './scripts/parts_apart.ts';
 import { releaseOf } from './scripts/release.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
@@ -79,6 +80,7 @@ export default defineConfig({
     react(),
     staticBootScreen(),
     preloadInterface(),
+    contentSecurityPolicyTags(),
     notices.gather(),
     ...(stockToolkit ? [] : [partsApart(ionicWrappers), partsApart(icons)]),
     VitePWA({

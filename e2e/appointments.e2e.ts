@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { createClient } from './helpers/clients';
 import { frontPage as front } from './helpers/services';
@@ -297,12 +297,13 @@ test.describe('light and dark in one pass', () => {
       ),
     ).toBeVisible();
     await expect(front(page).getByTestId('editor-client')).toContainText('Lucía Pérez');
-    await pickTodayAt(page, '16:00');
+    // Late enough to be still ahead whenever the journey runs: the card names only a coming appointment.
+    await pickTodayAt(page, '23:55');
     await front(page).getByTestId('editor-save').click();
     await saveThroughWarnings(page, 'Nueva cita');
     await expect(card).toContainText('Cita:');
 
-    await openFromToday(page, '16:00');
+    await openFromToday(page, '23:55');
     await actions.getByRole('button', { name: 'Cancelar', exact: true }).click();
     const reason = page.locator('ion-alert').filter({ hasText: 'Motivo (opcional)' });
     await reason.locator('input').fill('Se enfermó');

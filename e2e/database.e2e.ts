@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 
 import type { DbStatus } from '../src/data/client';
 import type { DataHarness } from './data_harness';

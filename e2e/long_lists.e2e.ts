@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { expectAccessible } from './helpers/accessibility';
 import { inBothSchemes } from './helpers/schemes';
@@ -118,4 +118,42 @@ test('a write on one screen shows on the others once they show', async ({ page }
   ).toBeVisible();
   await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
   await expect(clientsTab(page).getByText('Julia Paz Rivas', { exact: true })).toBeVisible();
+});
+
+test('the row tapped in a long list is where it was after its detail closes', async ({ page }) => {
+  test.setTimeout(120_000);
+  await manyClients(page);
+  await openClientsTab(page);
+  const content = clientsTab(page).locator('ion-content');
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 24_000, 0));
+  await page.waitForTimeout(600);
+  /** The first row wholly on screen: its place in the list and its top edge. */
+  const firstRowShown = () =>
+    clientsTab(page).evaluate((tab) => {
+      const scroller = tab.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      const top = scroller?.getBoundingClientRect().top ?? 0;
+      const shown = Array.from(tab.querySelectorAll('[role="listitem"]'))
+        .map((row) => ({ place: row.getAttribute('aria-posinset'), top: row.getBoundingClientRect().top }))
+        .filter((row) => row.top >= top)
+        .sort((a, b) => a.top - b.top);
+      const first = shown[0];
+      return first === undefined ? null : { place: first.place, top: Math.round(first.top) };
+    });
+  const before = await firstRowShown();
+  expect(before).not.toBeNull();
+  const row = clientsTab(page).locator(`[aria-posinset="${String(before?.place)}"] .app-card-tappable`);
+  await row.click();
+  await expect(page.locator('ion-title', { hasText: 'Ficha del cliente' })).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
+  await expect(clientsTab(page).locator('ion-title', { hasText: 'Clientes' })).toBeVisible();
+  await page.waitForTimeout(600);
+  expect(await firstRowShown()).toEqual(before);
+
+  // Away on another tab and back: the same.
+  await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy' }).click();
+  await page.waitForTimeout(300);
+  await openClientsTab(page);
+  await page.waitForTimeout(300);
+  expect(await firstRowShown()).toEqual(before);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
 import { inBothSchemes } from './helpers/schemes';
 
@@ -128,6 +128,54 @@ test('a first run refuses bad input, then completes onboarding for good', async 
   await page.reload();
   await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
   await expect(page.getByTestId('onboarding-step')).toHaveCount(0);
+});
+
+test("the phone's back goes to the step before with its values, and on the first step leaves", async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openWizard(page, 'light');
+  await field(page, 'businessName').fill('Estudio Loto');
+  await field(page, 'professionalName').fill('Ana Ruiz');
+  await mainButton(page).click();
+  await field(page, 'establishmentAddress').fill('Calle 5 #12, Centro');
+  await field(page, 'roomName').fill('Cabina azul');
+  await mainButton(page).click();
+  await expect(page.getByTestId('onboarding-step')).toHaveText('Paso 3 de 3');
+  await page.getByRole('checkbox', { name: 'Sábado' }).click();
+
+  // The steps as back walks down them, with what each holds.
+  const steps: [string, [string, string][]][] = [
+    [
+      'Paso 2 de 3',
+      [
+        ['establishmentAddress', 'Calle 5 #12, Centro'],
+        ['roomName', 'Cabina azul'],
+      ],
+    ],
+    [
+      'Paso 1 de 3',
+      [
+        ['businessName', 'Estudio Loto'],
+        ['professionalName', 'Ana Ruiz'],
+      ],
+    ],
+  ];
+  for (const [label, values] of steps) {
+    await page.goBack();
+    await expect(page.getByTestId('onboarding-step')).toHaveText(label);
+    for (const [name, value] of values) await expect(field(page, name)).toHaveValue(value);
+  }
+  // Forward again: what was chosen on the last step is still there.
+  await mainButton(page).click();
+  await mainButton(page).click();
+  await expect(page.getByRole('checkbox', { name: 'Sábado' })).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByTestId('onboarding-step')).toHaveText('Paso 1 de 3');
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('at home the second step asks for no address and onboarding still completes', async ({ page }) => {

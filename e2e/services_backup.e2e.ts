@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { readFileSync } from 'node:fs';
 import { completeOnboarding } from './complete_onboarding';
 import { clientsTab, createClient, openClientsTab } from './helpers/clients';

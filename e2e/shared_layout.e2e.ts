@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { clientsTab, createClient, formField } from './helpers/clients';
 import type { ShellHarness } from './shell_harness';
 import { expectAccessible } from './helpers/accessibility';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
 import { addPlatformAuthenticator } from './helpers/authenticator';
 import type { ShellHarness } from './shell_harness';

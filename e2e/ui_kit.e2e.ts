@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { inBothSchemes } from './helpers/schemes';
 
 type Kit = typeof import('./ui_harness_types');

@@ -4,6 +4,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyTags } from '../../scripts/content_security_policy.ts';
 import { icons, IONIC_COMPONENT, ionicWrappers, partsApart } from '../../scripts/parts_apart.ts';
 import { releaseOf } from '../../scripts/release.ts';
 
@@ -15,7 +16,8 @@ export default defineConfig({
   // The app's release: a test page and its data worker are of the same build, as the app's are.
   define: { __VELMORA_RELEASE__: JSON.stringify(releaseOf(here('../..'))) },
   // The toolkit split as in the app, so the pages render its components as the app does.
-  plugins: [react(), partsApart(ionicWrappers), partsApart(icons)],
+  // The pages run under the app's policy, so that a journey through them is held to it too.
+  plugins: [react(), contentSecurityPolicyTags(), partsApart(ionicWrappers), partsApart(icons)],
   worker: { format: 'es' },
   build: {
     outDir: here('../../dist-test'),
