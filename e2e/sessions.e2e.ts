@@ -167,17 +167,25 @@ async function failNextPayments(page: Page, count: number) {
 test('a payment that fails after the session was saved is retried alone, for that session', async ({
   page,
 }) => {
-  // The payment call leaves the page with an amount of 0, which the worker refuses.
+  // The payment leaves the page with an amount of 0, which the worker refuses: taken with the session
+  // (its third argument), or alone on a retry (its amount second).
   await page.addInitScript(() => {
     type Wire = { value?: unknown };
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
       const own = window as { failPayments?: number };
       const args = (message as { argumentList?: Wire[] } | null)?.argumentList;
-      const payment = args?.[2]?.value;
-      if ((own.failPayments ?? 0) > 0 && args?.[1]?.value === 'addPayment' && Array.isArray(payment)) {
-        own.failPayments = (own.failPayments ?? 0) - 1;
-        payment[1] = 0;
+      const method = args?.[1]?.value;
+      const sent = args?.[2]?.value;
+      if ((own.failPayments ?? 0) > 0 && Array.isArray(sent)) {
+        const spot = sent[2] as { amountCents?: number } | null | undefined;
+        if (method === 'recordWithPayment' && spot != null) {
+          own.failPayments = (own.failPayments ?? 0) - 1;
+          spot.amountCents = 0;
+        } else if (method === 'addPayment') {
+          own.failPayments = (own.failPayments ?? 0) - 1;
+          sent[1] = 0;
+        }
       }
       post.call(this, message, ...rest);
     } as typeof Worker.prototype.postMessage;

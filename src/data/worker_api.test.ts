@@ -94,6 +94,24 @@ describe('worker calls', () => {
     expect((failure as AppException).message).toBe(message);
   });
 
+  it('open again only when asked after a failed opening', async () => {
+    installAppExceptionTransfer();
+    const refusal = new AppException('La app ya está abierta en otra pestaña o ventana.');
+    let attempts = 0;
+    const api = new WorkerApi(() => {
+      attempts++;
+      return attempts === 1 ? Promise.reject(refusal) : AppDatabase.open();
+    });
+    await expect(api.open(RELEASE)).rejects.toBe(refusal);
+    await expect(api.open(RELEASE)).rejects.toBe(refusal);
+    expect(attempts).toBe(1);
+    const status = await api.reopen(RELEASE);
+    expect(status).toMatchObject({ schemaVersion: 1, settingsRows: 1 });
+    // Open now: neither call opens a second time.
+    expect([await api.reopen(RELEASE), await api.open(RELEASE)]).toEqual([status, status]);
+    expect(attempts).toBe(2);
+  });
+
   it('take the app zone the page passes', async () => {
     const { remote } = connect();
     await remote.open(RELEASE);

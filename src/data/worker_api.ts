@@ -25,6 +25,7 @@ export class WorkerApi implements DataWorker {
   private repositories: object | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private opening: Promise<DbStatus> | null = null;
+  private openFailed = false;
   /** The release of the page that opened; null until one has. */
   private pageRelease: string | null = null;
 
@@ -48,15 +49,29 @@ export class WorkerApi implements DataWorker {
   /** Starts opening the database before the page asks; the page's `open` joins this opening. */
   openEarly(): Promise<DbStatus> {
     this.opening ??= this.serial(async () => {
-      // The device's zone until the page passes the business zone. The zones' first use costs tens of
-      // milliseconds: spent while the file and the engine load, not before.
-      const opened = this.openDatabase();
-      await clock.initTimeZones();
-      this.database = await opened;
-      this.repositories = this.buildRepositories(this.database);
-      return this.statusOf(this.database);
+      try {
+        // The device's zone until the page passes the business zone. The zones' first use costs tens of
+        // milliseconds: spent while the file and the engine load, not before.
+        const opened = this.openDatabase();
+        await clock.initTimeZones();
+        this.database = await opened;
+        this.repositories = this.buildRepositories(this.database);
+        return this.statusOf(this.database);
+      } catch (e) {
+        this.openFailed = true;
+        throw e;
+      }
     });
     return this.opening;
+  }
+
+  /** Tries a failed opening again (another tab has closed since, say); otherwise answers as `open`. */
+  reopen(pageRelease?: string): Promise<DbStatus> {
+    if (this.openFailed) {
+      this.openFailed = false;
+      this.opening = null;
+    }
+    return this.open(pageRelease);
   }
 
   /**
