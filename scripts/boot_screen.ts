@@ -1,7 +1,7 @@
 // The boot screen written into index.html at build time, so that it shows before any script has run
 // (the database takes a moment to open, seconds in a second tab). It looks like the app's own boot view,
 // in the device's light or dark scheme, with the theme's colours; the app replaces it when it starts.
-import { LOTUS_PATHS, LOTUS_WATER } from '../src/app/lotus_paths';
+import { LOTUS_PATHS, LOTUS_WATER } from '../src/app/lotus_paths.ts';
 
 export const BOOT_SCREEN_PLACEHOLDER = '<!-- boot screen -->';
 

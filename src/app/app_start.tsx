@@ -7,6 +7,7 @@ import { BootApp, BootFailureApp, VelmoraApp } from './app';
 import * as clock from '../core/clock';
 import { errorMessage } from '../core/ui';
 import { dataClient } from '../data/client';
+import type { DataClient } from '../data/client';
 import type { BusinessSettings } from '../model';
 import { installRoutes, preloadOnboarding, preloadScreens } from './routes';
 import { ProviderGraph, appProviders, setAppProviders } from '../data/change_road';
@@ -32,7 +33,13 @@ function render(view: ReactNode): void {
 export async function startApp(opening: Promise<unknown>): Promise<void> {
   performance.mark('velmora:interface-loaded');
   void requestPersistentStorage();
-  void registerSW({ immediate: true });
+  void registerSW({
+    immediate: true,
+    // Looks for a release at every start: one found installs while the app is used and comes in at the next.
+    onRegisteredSW: (_url, registration) => {
+      registration?.update().catch(() => undefined);
+    },
+  });
   const client = dataClient();
   installRoutes();
   // The toolkit and React do their first, slowest render while the database opens, not after.
@@ -40,9 +47,31 @@ export async function startApp(opening: Promise<unknown>): Promise<void> {
   try {
     await opening;
   } catch (e) {
-    render(<BootFailureApp message={errorMessage(e)} />);
+    showOpenFailure(client, e);
     return;
   }
+  await startOpened(client);
+}
+
+/** The failed opening as the whole interface; its retry opens again (the other tab closed since, say). */
+function showOpenFailure(client: DataClient, error: unknown): void {
+  let retrying = false;
+  const retry = () => {
+    if (retrying) return;
+    retrying = true;
+    render(<BootApp />);
+    void client.reopen().then(
+      () => startOpened(client),
+      (e: unknown) => {
+        showOpenFailure(client, e);
+      },
+    );
+  };
+  render(<BootFailureApp message={errorMessage(error)} onRetry={retry} />);
+}
+
+/** The rest of the start, once the database is open. */
+async function startOpened(client: DataClient): Promise<void> {
   bindRepositories(client.repos);
   setAppProviders(
     new ProviderGraph({

@@ -6,7 +6,7 @@ import { AppException } from '../model/app_exception';
 import { loadSqlite } from './sqlite_engine';
 import { installAppExceptionTransfer } from './transfer';
 import { WorkerApi } from './worker_api';
-import { OPENING_WORKER_NAME } from './worker_names';
+import { OPENING_WORKER_NAME } from './worker_protocol';
 
 export const DATABASE_FILE = '/velmora.db';
 export const SECOND_TAB_MESSAGE =
@@ -22,6 +22,10 @@ const PAGE_CACHE_KIB = 64 * 1024;
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
 };
+
+// Never let a failed start delete the pool's files; a start refused before (a second tab) is tried
+// afresh once asked again (the engine's own option, missing from its types).
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
 let pool: SAHPoolUtil | null = null;
 
@@ -61,8 +65,7 @@ async function openOpfsConnection(): Promise<Connection> {
   const sqlite3 = await engine;
   performance.mark('velmora:engine-loaded');
   try {
-    // Never let a failed start delete the pool's files.
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
   } catch {
     throw new AppException(SECOND_TAB_MESSAGE);
   }
@@ -86,5 +89,5 @@ const api = new WorkerApi(async () => {
 Comlink.expose(api);
 // For the cold-start benchmark, as the marks above: where the worker's part of the start goes.
 performance.mark('velmora:worker-script');
-// The page's `open()` gets this same opening, failure included.
-if (self.name === OPENING_WORKER_NAME) api.open().catch(() => undefined);
+// The page's `open()` joins this same opening, failure included.
+if (self.name === OPENING_WORKER_NAME) api.openEarly().catch(() => undefined);

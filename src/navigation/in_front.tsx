@@ -16,8 +16,18 @@ export function InFront({ inFront, children }: { inFront: boolean; children: Rea
   return <InFrontContext.Provider value={outer && inFront}>{children}</InFrontContext.Provider>;
 }
 
-/** A page of a navigation stack: in front while the stack does not hide it beneath another page. */
-export function StackScreen({ children }: { children: ReactNode }) {
+const AbovePageContext = createContext(false);
+
+/** Whether the view is on a page pushed above the first one of its stack: one that "Atrás" closes. */
+export function useAboveFirstPage(): boolean {
+  return useContext(AbovePageContext);
+}
+
+/**
+ * A page of a navigation stack: in front while the stack does not hide it beneath another page. `pushed`
+ * marks a page above the stack's first.
+ */
+export function StackScreen({ children, pushed = false }: { children: ReactNode; pushed?: boolean }) {
   const marker = useRef<HTMLSpanElement>(null);
   const [inFront, setInFront] = useState(true);
   useEffect(() => {
@@ -38,7 +48,9 @@ export function StackScreen({ children }: { children: ReactNode }) {
   return (
     <>
       <span ref={marker} hidden />
-      <InFront inFront={inFront}>{children}</InFront>
+      <AbovePageContext.Provider value={pushed}>
+        <InFront inFront={inFront}>{children}</InFront>
+      </AbovePageContext.Provider>
     </>
   );
 }

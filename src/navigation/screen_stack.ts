@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { trackScreen } from './back_gesture';
+import { dismissSnack } from '../core/ui';
 import { StackScreen } from './in_front';
 
 interface NavElement extends HTMLElement {
@@ -35,6 +36,8 @@ function frontNav(): NavElement | null {
 export async function pushScreen(render: () => ReactElement): Promise<void> {
   const nav = frontNav();
   if (nav === null) return;
+  // A snack bar speaks of the page beneath; on the new page it would only cover its buttons.
+  dismissSnack();
   const page: PushedScreen = { nav, release: () => undefined };
   page.release = trackScreen(
     () => {
@@ -47,7 +50,7 @@ export async function pushScreen(render: () => ReactElement): Promise<void> {
   let shown = false;
   try {
     // A page beneath the front one stops reading until it shows again.
-    shown = await nav.push(() => createElement(StackScreen, null, render()));
+    shown = await nav.push(() => createElement(StackScreen, { pushed: true, children: render() }));
   } finally {
     if (!shown) forget(page);
   }

@@ -1,22 +1,15 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonChip,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { banOutline, trashOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import type { CalendarDate } from '../../core/clock';
 import * as formatters from '../../core/formatters';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import type { AppointmentView, Professional, Room, ScheduleBlock } from '../../model';
 import type { TimeSpan } from '../../domain/availability';
 import { AppCard } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
+import { PressedChip } from '../common/pressed_chip';
 import {
   appointmentCountLabel,
   blockAnswer,
@@ -38,15 +31,16 @@ export const BLOCK_ICON = banOutline;
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <IonChip
-      className={selected ? 'agenda-filter-chip agenda-filter-chip-selected' : 'agenda-filter-chip'}
-      outline={!selected}
-      aria-pressed={selected ? 'true' : 'false'}
+    <PressedChip
+      className="agenda-filter-chip"
+      selectedClassName="agenda-filter-chip-selected"
+      outline
       role="button"
-      onClick={onTap}
+      selected={selected}
+      onTap={onTap}
     >
       <IonLabel>{label}</IonLabel>
-    </IonChip>
+    </PressedChip>
   );
 }
 
@@ -211,6 +205,7 @@ export function BlockDialog({
             fill="outline"
             autocapitalize="sentences"
             enterkeyhint="done"
+            maxlength={SINGLE_LINE_MAX_LENGTH}
             value={reason}
             data-field="blockReason"
             onIonInput={(e) => {

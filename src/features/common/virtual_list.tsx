@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 
 /** The root font size over the browser's usual 16 px. */
 function textScale(): number {
@@ -84,6 +84,13 @@ export function VirtualList<T>({
     scrollMargin,
     // Until the scrolling element is known, fill one screen so that the first frame shows rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // A page beneath another is not displayed and would measure its rows as nothing: each row keeps the
+    // size it had on screen, so the list stands as it was when the page shows again.
+    measureElement: (element, entry, instance) => {
+      if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimateSize;
+    },
   });
 
   return (

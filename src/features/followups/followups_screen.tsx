@@ -1,18 +1,13 @@
 import { useId } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonList,
-  IonMenuButton,
   IonPage,
   IonPopover,
   IonRippleEffect,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { useQuery, phonePrefixProvider } from '../common/queries';
@@ -43,6 +38,7 @@ import { ScreenHeader } from '../common/screen_header';
 import { bookingStart, followupSections } from './followup_sections';
 import { pushRouteForResult } from '../../navigation/routes';
 import './followups.css';
+import { TabHeader } from '../common/tab_header';
 
 const POSTPONE_DAYS = [3, 7, 14] as const;
 
@@ -325,14 +321,7 @@ function followupRows(views: readonly FollowupView[]): FollowupRow[] {
 export function FollowupsScreen() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle size="small">Seguimiento</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabHeader title="Seguimiento" />
       <FollowupsContent />
     </>
   );

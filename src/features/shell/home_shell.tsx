@@ -14,7 +14,8 @@ import {
   today,
   todayOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../navigation/open_guard';
+import { nextShown, useOpener } from '../../navigation/open_guard';
+import { useBackSteps } from '../../navigation/back_steps';
 import * as ui from '../../core/ui';
 import { pushRoute } from '../../navigation/routes';
 import { InFront, StackScreen } from '../../navigation/in_front';
@@ -62,6 +63,11 @@ function HomeShellScreen() {
   // Built once: a tab's screen keeps its state, scroll position and filters while another shows.
   const [screens] = useState(() => tabScreens.map((render) => render()));
   const open = useOpener();
+  // Back on another tab first returns to Hoy; back on Hoy leaves the app.
+  useBackSteps(index === 0 ? 0 : 1, () => {
+    setIndex(0);
+    return true;
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -104,6 +110,7 @@ function HomeShellScreen() {
               onClick={() => {
                 open(() => {
                   setSheetOpen(true);
+                  return nextShown();
                 });
               }}
             >

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useQuery, currencyOf, settingsProvider } from '../common/queries';
 import {
   add,
@@ -39,6 +30,7 @@ import { AppointmentCard, serviceLabelOf } from '../common/appointment_card';
 import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
 import { pushRoute } from '../../navigation/routes';
 import './today.css';
+import { TabHeader } from '../common/tab_header';
 
 // The tab is built once: one guard for all its openers.
 const open = createOpener();
@@ -210,19 +202,14 @@ export function TodayScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle size="small">Hoy</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Actualizar" aria-label="Actualizar" onClick={refreshAfterChange}>
-              <IonIcon icon={refresh} slot="icon-only" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabHeader
+        title="Hoy"
+        end={
+          <IonButton title="Actualizar" aria-label="Actualizar" onClick={refreshAfterChange}>
+            <IonIcon icon={refresh} slot="icon-only" aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding">
         <AsyncContent
           value={snapshot}
