@@ -353,6 +353,26 @@ test.describe('keyboard', () => {
     await expect(frontPage(page).getByText('Cabina azul')).toBeVisible();
   });
 
+  test('each kind of prompt in a chain takes what is typed the moment its title shows', async ({ page }) => {
+    await openShell(page);
+    await openFromDrawer(page, 'Ajustes', 'Ajustes');
+    await openEntry(page, 'Zonas y recargos a domicilio', 'Zonas de servicio');
+    await frontPage(page).getByRole('button', { name: 'Añadir zona' }).click();
+    // A required name, an amount and a number of minutes, each with its own keyboard and help line.
+    for (const [prompt, answer] of [
+      ['Nueva zona', 'Centro histórico'],
+      ['Recargo a domicilio', '50'],
+      ['Minutos de traslado (opcional)', '15'],
+    ] as const) {
+      await expect(alerts(page).locator('.alert-title')).toHaveText(prompt);
+      await page.keyboard.type(answer);
+      await page.keyboard.press('Enter');
+    }
+    await expect(alerts(page)).toHaveCount(0);
+    const zone = frontPage(page).locator('.app-card', { hasText: 'Centro histórico' });
+    await expect(zone).toContainText('Recargo 50.00 · 15 min');
+  });
+
   test('text fields are large enough that the keyboard never zooms the page', async ({ page }) => {
     /** The font sizes of the text fields on screen, dialogs' included, below 16 px. */
     const small = () =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { installBackGesture } from './back_gesture';
@@ -16,11 +16,13 @@ let refuse = false;
 /** A wizard of three steps: back walks down them, unless it refuses (a save under way). */
 function Wizard() {
   const [step, set] = useState(0);
-  setStep = (next) => {
-    flushSync(() => {
-      set(next);
-    });
-  };
+  useEffect(() => {
+    setStep = (next) => {
+      flushSync(() => {
+        set(next);
+      });
+    };
+  }, []);
   useBackSteps(step, () => {
     if (refuse) return false;
     set(step - 1);
