@@ -10,7 +10,8 @@ export const LONG_CLIENTS = [
   'Xóchitl Anayeli Cuauhtémoc Rodríguez Bustamante',
 ] as const;
 export const LONG_SERVICE = 'Masaje descontracturante profundo con piedras calientes';
-const LONG_PACKAGE = 'Paquete de cinco masajes descontracturantes con piedras calientes';
+export const LONG_PACKAGE = 'Paquete de cinco masajes descontracturantes con piedras calientes';
+export const LONG_ADDRESS_LABEL = 'Casa de sus papás en Coyoacán';
 const LONG_ADDRESS =
   'Avenida Paseo de los Insurgentes Sur 1234, departamento 502, Colonia Tlacoquemécatl del Valle, Benito Juárez';
 
@@ -120,7 +121,7 @@ export function longNamesPayload(current: Payload): Payload {
     {
       id: 1,
       client_id: 1,
-      label: 'Casa de sus papás en Coyoacán',
+      label: LONG_ADDRESS_LABEL,
       address_text: LONG_ADDRESS,
       access_notes: 'Tocar el timbre del portón negro; el elevador no funciona los domingos.',
       zone_id: 1,

@@ -1,12 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { formField } from './helpers/clients';
 import { ScreenWalk, settle } from './helpers/screen_walk';
-import { LONG_CLIENTS, LONG_SERVICE } from './long_names_practice';
+import { LONG_ADDRESS_LABEL, LONG_CLIENTS, LONG_PACKAGE } from './long_names_practice';
 
 // The phone's text setting, with the page's text-scale meta, sets the root font size: the journey sets
 // it the same way, before the app starts, and walks every screen at two narrow widths.
 const WIDTHS = [320, 360] as const;
 const HEIGHT = 640;
+// No text smaller than this at each size: the app's smallest, 11 and 12 px at the normal size, grow past
+// it; one left in px stays below it.
+const SMALLEST = { 130: 12.5, 200: 16 } as const;
 
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const nav = (page: Page, label: string) =>
@@ -84,8 +87,8 @@ async function settingsScreens(walk: ScreenWalk, page: Page, businessCard: strin
   await back(page);
 }
 
-/** The drawer's other screens and their forms. */
-async function drawerScreens(walk: ScreenWalk, page: Page) {
+/** The drawer's other screens and, in a fresh practice, their empty forms and fixed texts. */
+async function drawerScreens(walk: ScreenWalk, page: Page, fresh: boolean) {
   await page.locator('.home-shell-tab[data-selected="true"]').getByRole('button', { name: 'Menú' }).click();
   await settle(page);
   await walk.look('menu');
@@ -98,16 +101,21 @@ async function drawerScreens(walk: ScreenWalk, page: Page) {
   ] as const) {
     await drawer(page, entry);
     await walk.look(name);
-    await tap(front(page).locator('.app-extended-fab'));
-    await walk.look(`${name}-nuevo`);
-    await back(page);
+    if (fresh) {
+      await tap(front(page).locator('.app-extended-fab'));
+      await walk.look(`${name}-nuevo`);
+      await back(page);
+    }
     await back(page);
   }
+  const fixed = [
+    ['Privacidad', 'privacidad'],
+    ['Acerca de', 'acerca-de'],
+  ] as const;
   for (const [entry, name] of [
     ['Indicadores', 'indicadores'],
     ['Respaldo y datos', 'respaldo'],
-    ['Privacidad', 'privacidad'],
-    ['Acerca de', 'acerca-de'],
+    ...(fresh ? fixed : []),
   ] as const) {
     await drawer(page, entry);
     await walk.look(name);
@@ -170,7 +178,13 @@ for (const text of [130, 200] as const) {
 
     test('a fresh practice: every screen holds', async ({ page }) => {
       test.setTimeout(300_000);
-      const walk = new ScreenWalk(page, `test-results/text_size/fresh-${String(text)}`, WIDTHS, HEIGHT);
+      const walk = new ScreenWalk(
+        page,
+        `test-results/text_size/fresh-${String(text)}`,
+        WIDTHS,
+        HEIGHT,
+        SMALLEST[text],
+      );
       await page.goto('/');
       await expect(page.getByTestId('onboarding-step')).toHaveText('Paso 1 de 3');
       await page.evaluate(() => document.fonts.ready);
@@ -194,13 +208,19 @@ for (const text of [130, 200] as const) {
       await walk.look('clientes');
       await tab(page, 'Seguimiento');
       await walk.look('seguimiento');
-      await drawerScreens(walk, page);
+      await drawerScreens(walk, page, true);
       await settingsScreens(walk, page, 'Estudio Loto');
     });
 
     test('a practice with long names: every screen holds', async ({ page }) => {
       test.setTimeout(300_000);
-      const walk = new ScreenWalk(page, `test-results/text_size/long-${String(text)}`, WIDTHS, HEIGHT);
+      const walk = new ScreenWalk(
+        page,
+        `test-results/text_size/long-${String(text)}`,
+        WIDTHS,
+        HEIGHT,
+        SMALLEST[text],
+      );
       await page.goto('/');
       await expect(page.getByTestId('onboarding-step')).toHaveText('Paso 1 de 3');
       await formField(page, 'businessName').fill('Estudio');
@@ -222,6 +242,9 @@ for (const text of [130, 200] as const) {
       await tap(page.getByTestId('next-appointment'));
       await walk.look('cita');
       await back(page);
+      await tap(page.getByTestId('tab-0').locator('.today-session').first());
+      await walk.look('sesion');
+      await back(page);
       await agendaScreens(walk, page);
       await tap(page.getByTestId('tab-1').getByText(LONG_CLIENTS[1]).first());
       await walk.look('cita-pendiente');
@@ -242,15 +265,28 @@ for (const text of [130, 200] as const) {
       await tap(front(page).getByRole('button', { name: 'Editar cliente' }));
       await walk.look('editar-cliente');
       await back(page);
-      await tap(front(page).getByText(LONG_SERVICE).first());
-      await walk.look('ficha-detalle');
+      await tap(front(page).getByRole('button', { name: 'WhatsApp', exact: true }));
+      await walk.look('mensaje');
       await back(page);
+      await tap(front(page).getByText(LONG_PACKAGE).first());
+      await walk.look('paquete-vendido');
+      await back(page);
+      await tap(front(page).getByRole('button', { name: new RegExp(`^${LONG_ADDRESS_LABEL}`) }));
+      await walk.look('direccion');
+      await back(page);
+      await tap(front(page).getByRole('button', { name: 'Paquete', exact: true }));
+      await walk.look('vender-paquete');
+      await page
+        .locator('ion-modal.show-modal')
+        .last()
+        .evaluate((sheet) => (sheet as HTMLIonModalElement).dismiss());
+      await settle(page);
       await back(page);
 
       await tab(page, 'Seguimiento');
       await walk.look('seguimiento');
       await tab(page, 'Hoy');
-      await drawerScreens(walk, page);
+      await drawerScreens(walk, page, false);
       await settingsScreens(walk, page, 'Centro de Masaje Terapéutico y Bienestar Integral Guadalupe');
     });
   });

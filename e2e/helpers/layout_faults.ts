@@ -4,6 +4,8 @@ export interface LayoutCheck {
   floating: string[];
   /** Texts under these selectors are previews that may end after a few lines. */
   previews: string[];
+  /** The size in px below which a text has not grown with the root font size (0: not checked). */
+  smallest: number;
 }
 
 /**
@@ -98,6 +100,10 @@ export function layoutFaultsInPage(check: LayoutCheck): string[] {
       );
     };
     if (chain.some(unseen)) return;
+    const size = Number.parseFloat(getComputedStyle(holder).fontSize);
+    if (size < check.smallest) {
+      faults.push(`${name(text)} se queda en ${String(size)} px: no crece con el texto`);
+    }
     const box = range.getBoundingClientRect();
     let visible = new DOMRect(0, 0, width, height);
     let scrollsSideways = false;
@@ -142,6 +148,24 @@ export function layoutFaultsInPage(check: LayoutCheck): string[] {
     }
     const shown = rects.map((r) => intersect(r, visible)).filter((r) => r.width > 0 && r.height > 0);
     if (shown.length === 0) return;
+    // A word split over two lines: its column is too narrow for it (a second line is fine, half a
+    // word on each is not), unless the word is wider than any column of the screen could be. Words of
+    // more than 15 letters may break (a phone hyphenates them).
+    const widest = width - 64;
+    if (rects.length > 1) {
+      for (const word of text.matchAll(/(?<![^\s\-–/])[^\s\-–/]{4,15}(?![^\s\-–/])/g)) {
+        const part = document.createRange();
+        part.setStart(node, word.index);
+        part.setEnd(node, word.index + word[0].length);
+        const pieces = [...part.getClientRects()].filter((r) => r.width > 0);
+        const tops = new Set(pieces.map((r) => Math.round(r.top)));
+        const wide = pieces.reduce((sum, r) => sum + r.width, 0) > widest;
+        if (tops.size > 1 && !wide) {
+          faults.push(`${name(text)} parte la palabra "${word[0]}"`);
+          break;
+        }
+      }
+    }
     lines.push({
       text,
       rects: shown,

@@ -47,7 +47,7 @@ async function scrollContents(page: Page, to: 'top' | 'bottom'): Promise<void> {
 /**
  * Looks at each screen of a walk as a person with large text would: at each of the widths, at the top
  * and at the end of its content, it reads what is cut, what overlaps and whether the page scrolls
- * sideways; then it photographs the top in the light and the dark scheme.
+ * sideways; at the narrowest it photographs the top in the light and the dark scheme.
  */
 export class ScreenWalk {
   private shown = 0;
@@ -57,6 +57,8 @@ export class ScreenWalk {
     private readonly folder: string,
     private readonly widths: readonly number[],
     private readonly height: number,
+    /** No text below this size in px: one left in px would not grow with the text. */
+    private readonly smallest: number,
   ) {}
 
   async look(screen: string): Promise<void> {
@@ -69,11 +71,17 @@ export class ScreenWalk {
       const top = await page.evaluate(layoutFaultsInPage, {
         floating: ['.app-extended-fab'],
         previews: PREVIEWS,
+        smallest: this.smallest,
       });
       await scrollContents(page, 'bottom');
-      const end = await page.evaluate(layoutFaultsInPage, { floating: [], previews: PREVIEWS });
+      const end = await page.evaluate(layoutFaultsInPage, {
+        floating: [],
+        previews: PREVIEWS,
+        smallest: this.smallest,
+      });
       await scrollContents(page, 'top');
       expect.soft([...new Set([...top, ...end])], `${screen} a ${String(width)} px`).toEqual([]);
+      if (width !== Math.min(...this.widths)) continue;
       const name = `${this.folder}/${String(this.shown).padStart(2, '0')}-${screen}-${String(width)}`;
       await page.screenshot({ path: `${name}-light.png` });
       await page.emulateMedia({ colorScheme: 'dark' });
