@@ -7,6 +7,8 @@ import { LONG_ADDRESS_LABEL, LONG_CLIENTS, LONG_PACKAGE } from './long_names_pra
 // it the same way, before the app starts, and walks every screen at two narrow widths.
 const WIDTHS = [320, 360] as const;
 const HEIGHT = 640;
+// Each walk is long and has a browser context of its own: the four run side by side.
+test.describe.configure({ mode: 'parallel' });
 // No text smaller than this at each size: the app's smallest, 11 and 12 px at the normal size, grow past
 // it; one left in px stays below it.
 const SMALLEST = { 130: 12.5, 200: 16 } as const;
