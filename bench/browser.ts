@@ -51,7 +51,10 @@ export function serve(...dirs: string[]): Promise<{ server: Server; url: string 
 }
 
 /** A phone-sized Chromium with a profile of its own, removed when `work` ends. */
-export async function withPhone<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+export async function withPhone<T>(
+  work: (context: BrowserContext) => Promise<T>,
+  { touch = false }: { touch?: boolean } = {},
+): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
@@ -59,6 +62,7 @@ export async function withPhone<T>(work: (context: BrowserContext) => Promise<T>
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
+    hasTouch: touch,
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
     args: [
