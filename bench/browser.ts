@@ -8,9 +8,9 @@ import { extname, join, normalize } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
 
-export function build(outDir: string, env: Record<string, string>): void {
+export function build(outDir: string, env: Record<string, string>, args: readonly string[] = []): void {
   // Vite takes one lock per project folder; the browser tests share this one.
-  execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir`, {
+  execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir ${args.join(' ')}`, {
     cwd: root,
     stdio: 'ignore',
     env: { ...process.env, ...env },

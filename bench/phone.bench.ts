@@ -12,8 +12,9 @@
  * task and its INP (the longest Event Timing entry of the interaction) count until the page is quiet.
  * The CPU slowdown reaches the page's thread only: Chromium cannot slow a worker, so the data worker
  * runs at this machine's speed.
- * VELMORA_PROFILE=1 writes a CPU profile of each round's start to bench/out/; VELMORA_VERBOSE=1 prints
- * each start's long tasks; VELMORA_ROUNDS sets the number of rounds.
+ * VELMORA_PROFILE=1 builds the app unminified and writes a CPU profile of each start and each measured
+ * interaction to bench/out/phone-*.cpuprofile; VELMORA_VERBOSE=1 prints each start's long tasks;
+ * VELMORA_ROUNDS sets the number of rounds.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -80,8 +81,16 @@ const ROWS: readonly Row[] = [
 const RATIO = 1.15;
 const FRAME_MS = 17;
 
+/** What the pages wrote to the console as warnings and errors, each once: there should be none. */
+const consoleWarnings = new Set<string>();
+
 async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') {
+      consoleWarnings.add(`${message.type()}: ${message.text().slice(0, 200)}`);
+    }
+  });
   // The page functions come through tsx, which names functions with a helper of its own.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(installProbe);
@@ -158,8 +167,28 @@ function settle(page: Page, wanted: boolean): Promise<Answer> {
   );
 }
 
-/** Taps the middle of what `selector` finds first; found before the tap, as finding walks the page. */
-async function tap(page: Page, selector: string, wanted?: Wanted): Promise<Answer> {
+const PROFILING = process.env.VELMORA_PROFILE === '1';
+/** Where the profiles of the round under way go. */
+let profiles: { cdp: CDPSession; prefix: string } | null = null;
+
+/** Runs `work` inside a CPU profile named `name`, when profiling. */
+async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (profiles === null) return work();
+  const { cdp, prefix } = profiles;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  const result = await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(join(root, `bench/out/phone-${prefix}-${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
+/**
+ * Taps the middle of what `selector` finds first; found before the tap, as finding walks the page. With
+ * `wanted`, the answer is timed until it is drawn (and profiled as `wanted.name`).
+ */
+async function tap(page: Page, selector: string, wanted?: Wanted & { name: string }): Promise<Answer> {
   const target = page.locator(selector).first();
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
@@ -169,8 +198,14 @@ async function tap(page: Page, selector: string, wanted?: Wanted): Promise<Answe
       (window as unknown as Probed).__probe.arm(w);
     }, wanted);
   }
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return settle(page, wanted !== undefined);
+  if (wanted === undefined) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    return settle(page, false);
+  }
+  return profiled(wanted.name, async () => {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    return settle(page, true);
+  });
 }
 
 function record(round: Round, key: string, answer: Answer): void {
@@ -217,6 +252,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
       round,
       key,
       await tap(page, navButton(label), {
+        name: key,
         present: `${tabOf(index)}[data-selected="true"] ion-content`,
         absent: `${tabOf(index)} ${LOADING}`,
       }),
@@ -225,11 +261,14 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
 
   await tap(page, navButton('Clientes'));
   await tap(page, `${tabOf(2)} input.searchbar-input`);
-  const keys: Answer[] = [];
-  for (const key of KEYS) {
-    await page.keyboard.press(key);
-    keys.push(await settle(page, false));
-  }
+  const keys = await profiled('keys', async () => {
+    const answers: Answer[] = [];
+    for (const key of KEYS) {
+      await page.keyboard.press(key);
+      answers.push(await settle(page, false));
+    }
+    return answers;
+  });
   round['keys.drawn'] = Math.max(...keys.map((k) => k.drawn));
   round['keys.longest'] = Math.max(...keys.map((k) => k.longest));
   round['keys.inp'] = Math.max(...keys.map((k) => k.inp));
@@ -238,6 +277,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
     round,
     'record',
     await tap(page, `${tabOf(2)} .clients-list .app-card`, {
+      name: 'record',
       present: `${FRONT} .client-detail`,
       absent: `${FRONT} ${LOADING}`,
     }),
@@ -251,6 +291,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
     round,
     'newAppointment',
     await tap(page, 'ion-modal.home-shell-sheet ion-item:has-text("Nueva cita")', {
+      name: 'newAppointment',
       present: `${FRONT} [data-testid="editor-save"]`,
     }),
   );
@@ -266,6 +307,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
   await acceptPicker(page, (v) => v.replace(/T\d{2}:\d{2}/, 'T10:00'));
   await settle(page, false);
   const save = await tap(page, `${FRONT} [data-testid="editor-save"]`, {
+    name: 'save',
     present: '.home-shell',
     absent: '[data-testid="editor-save"]',
     failed: 'ion-alert',
@@ -280,6 +322,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
     round,
     'reports',
     await tap(page, 'ion-menu.app-drawer ion-item:has-text("Indicadores")', {
+      name: 'reports',
       present: `${FRONT} .reports-page .app-card`,
       absent: `${FRONT} ${LOADING}`,
     }),
@@ -289,17 +332,10 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
 async function appRound(context: BrowserContext, url: string, i: number, label: string): Promise<Round> {
   const { page, cdp } = await slowPage(context);
   const round: Round = {};
-  const profile = process.env.VELMORA_PROFILE === '1';
-  if (profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  await start(page, `${url}/`, { present: '[data-testid="net-income"]' }, round);
-  if (profile) {
-    const { profile: data } = await cdp.send('Profiler.stop');
-    const file = join(root, `bench/out/phone-start-${label}-${String(i + 1)}.cpuprofile`);
-    writeFileSync(file, JSON.stringify(data));
-  }
+  profiles = PROFILING ? { cdp, prefix: `${label}-${String(i + 1)}` } : null;
+  // The page's own boot screen lies above Hoy until Hoy has its figures.
+  const hoy = { present: '[data-testid="net-income"]', absent: '.boot-static' };
+  await profiled('start', () => start(page, `${url}/`, hoy, round));
   try {
     await interactions(page, i, round);
   } catch (e) {
@@ -307,6 +343,7 @@ async function appRound(context: BrowserContext, url: string, i: number, label: 
     await page.screenshot({ path: join(root, `bench/out/phone-failure-${label}.png`) });
     throw e;
   }
+  profiles = null;
   await page.close();
   return round;
 }
@@ -351,10 +388,15 @@ function report(floor: Round, fresh: Round, old: Round): void {
     `\nratio: ten years over new, met at ≤ ${String(RATIO)}x or less than ${String(FRAME_MS)} ms apart`,
   );
   console.log(missed.length === 0 ? 'every target met' : `missed: ${missed.join('; ')}`);
+  console.log(
+    consoleWarnings.size === 0
+      ? 'console: no warnings or errors'
+      : `console:\n${[...consoleWarnings].map((w) => `  ${w}`).join('\n')}`,
+  );
 }
 
 async function main(): Promise<void> {
-  build(appDist, { VELMORA_APP_ONLY: '1' });
+  build(appDist, { VELMORA_APP_ONLY: '1' }, PROFILING ? ['--minify', 'false'] : []);
   build(testDist, { VELMORA_APP_ONLY: '0' });
   build(emptyDist, { VELMORA_PAGE: EMPTY_PAGE });
   // The data end today, so Hoy has a full day to show.

@@ -1,4 +1,5 @@
 import { openingDataClient } from './data/client';
+import { nextTask } from './core/tasks';
 
 // The data worker starts opening the database before the interface's code is fetched and run: the two
 // take about as long, and each has a thread of its own.
@@ -11,4 +12,24 @@ opening.then(
   },
   () => undefined,
 );
-void import('./app/app_start').then(({ startApp }) => startApp(opening));
+
+// The interface's code is run a piece at a time, each in a task of its own: run whole it held the page's
+// thread for a long moment on a phone. Each piece runs only what the pieces before it did not.
+const PIECES = [
+  () => import('react-dom/client'),
+  () => import('@tanstack/react-query'),
+  () => import('./app/toolkit_setup'),
+  () => import('./features/shell/home_shell'),
+  () => import('./features/today/today_screen'),
+];
+
+async function startInPieces(): Promise<void> {
+  for (const piece of PIECES) {
+    await piece();
+    await nextTask();
+  }
+  const { startApp } = await import('./app/app_start');
+  await startApp(opening);
+}
+
+void startInPieces();

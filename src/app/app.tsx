@@ -13,6 +13,7 @@ import { setupToolkit } from './toolkit_setup';
 import { routeView } from '../navigation/routes';
 import { errorMessage } from '../core/ui';
 import { firstScreenOf } from './first_screen';
+import { useFirstViewDrawn } from '../navigation/first_view';
 import { AppLockGate } from '../features/auth/app_lock_gate';
 import { HomeShell } from '../features/shell/home_shell';
 import { LOTUS_PATHS, LOTUS_WATER } from './lotus_paths';
@@ -64,6 +65,8 @@ export function _BootError({ message }: { message: string }) {
 /** The first screen follows the settings; while they reload the same tree stays, with its state. */
 function FirstScreenView() {
   const screen = firstScreenOf(useQuery(settingsProvider));
+  // Hoy and the lock say so themselves, once drawn with what they show.
+  useFirstViewDrawn(screen.kind === 'onboarding' || screen.kind === 'error');
   switch (screen.kind) {
     case 'boot':
       return <_BootScreen />;
@@ -89,17 +92,9 @@ export function VelmoraApp() {
   );
 }
 
-/** The root view's boot screen, before the database has opened. */
-export function BootApp() {
-  return (
-    <IonApp>
-      <_BootScreen />
-    </IonApp>
-  );
-}
-
 /** The whole interface when the database cannot be opened. */
 export function BootFailureApp({ message }: { message: string }) {
+  useFirstViewDrawn(true);
   return (
     <IonApp>
       <_BootError message={message} />

@@ -108,15 +108,16 @@ export function installRoutes(): void {
   setRouteTable(ROUTES);
 }
 
+// The tabs first, then the screens opened most.
 const LAZY = [
   AgendaScreen,
-  AppointmentDetailScreen,
-  AppointmentEditorScreen,
   ClientsScreen,
+  FollowupsScreen,
+  AppointmentEditorScreen,
+  AppointmentDetailScreen,
   ClientFormScreen,
   ClientDetailScreen,
   AddressEditorScreen,
-  FollowupsScreen,
   FollowupsPushedScreen,
   SessionFormScreen,
   SessionDetailScreen,
@@ -131,7 +132,7 @@ const LAZY = [
   AboutScreen,
 ];
 
-/** Fetches every page in the background, so a later tap never waits on the network or the cache. */
-export async function preloadScreens(): Promise<void> {
-  await Promise.all([...LAZY.map((page) => page.preload()), sellPackageSheet().catch(() => undefined)]);
+/** The fetch of each page's code, to run in the background, one at a time. */
+export function screenPreloads(): (() => Promise<unknown>)[] {
+  return [...LAZY.map((page) => () => page.preload()), sellPackageSheet];
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage, IonRippleEffect } from '@ionic/react';
 import {
   add,
@@ -61,6 +61,15 @@ function HomeShellScreen() {
   const shown = useRef(true);
   // Built once: a tab's screen keeps its state, scroll position and filters while another shows.
   const [screens] = useState(() => tabScreens.map((render) => render()));
+  // A tab's screen is built on its first visit, as a transition: React hands the thread back to the page
+  // between pieces of it, and a tap is answered (the tab shows) before the screen is built.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => DESTINATIONS.map(() => false));
+  useEffect(() => {
+    if (built[index] === true) return;
+    startTransition(() => {
+      setBuilt((was) => was.map((b, i) => b || i === index));
+    });
+  }, [built, index]);
   const open = useOpener();
 
   useEffect(() => {
@@ -94,7 +103,7 @@ function HomeShellScreen() {
               data-selected={i === index}
               data-testid={`tab-${String(i)}`}
             >
-              <InFront inFront={i === index}>{screen}</InFront>
+              {built[i] ? <InFront inFront={i === index}>{screen}</InFront> : null}
             </div>
           ))}
           {DESTINATIONS[index]?.quickActions ? (

@@ -38,6 +38,7 @@ import {
 import { AppointmentCard, serviceLabelOf } from '../common/appointment_card';
 import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
 import { pushRoute } from '../../navigation/routes';
+import { useFirstViewDrawn } from '../../navigation/first_view';
 import './today.css';
 
 // The tab is built once: one guard for all its openers.
@@ -110,6 +111,8 @@ export function TodayScreen() {
   const settings = useQuery(settingsProvider).data;
   const backupDue = useQuery(backupsDueProvider).data === true;
   const currency = currencyOf(settings);
+  // Hoy is the first screen: the boot screen gives way once it shows its figures, or its failure.
+  useFirstViewDrawn(!snapshot.isPending);
 
   function body(today: TodaySnapshot) {
     const due = followupLines(today.dueFollowups);
