@@ -363,16 +363,29 @@ function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Arr
 const medians = (rounds: readonly Round[]): Round =>
   Object.fromEntries(Object.keys(rounds[0] ?? {}).map((k) => [k, median(rounds.map((r) => r[k] ?? 0))]));
 
+/**
+ * The least a figure can show: the browser reports no task under 50 ms and no interaction under 16 ms,
+ * so a figure below reads as "under" and compares as that bound.
+ */
+function boundOf(key: string): number {
+  if (key.endsWith('.longest')) return 50;
+  if (key.endsWith('.inp')) return 16;
+  return 0;
+}
+
 function report(floor: Round, fresh: Round, old: Round): void {
-  const ms = (n: number | undefined) => (n === undefined ? '' : `${n.toFixed(0)} ms`).padStart(10);
+  const shown = (key: string, n: number | undefined) =>
+    (n === undefined ? '' : n < boundOf(key) ? `< ${String(boundOf(key))}` : `${n.toFixed(0)} ms`).padStart(
+      10,
+    );
   console.log(
     `\n${'figure (4x CPU, median of 3)'.padEnd(46)}${'target'.padStart(10)}${'floor'.padStart(10)}` +
       `${'new'.padStart(10)}${'ten years'.padStart(10)}${'ratio'.padStart(8)}  met`,
   );
   const missed: string[] = [];
   for (const row of ROWS) {
-    const a = fresh[row.key] ?? 0;
-    const b = old[row.key] ?? 0;
+    const a = Math.max(fresh[row.key] ?? 0, boundOf(row.key));
+    const b = Math.max(old[row.key] ?? 0, boundOf(row.key));
     const ratio = a > 0 ? b / a : b > 0 ? Infinity : 1;
     const light = ratio <= RATIO || b - a < FRAME_MS;
     const within = row.target === null || Math.max(a, b) <= row.target;
@@ -380,7 +393,8 @@ function report(floor: Round, fresh: Round, old: Round): void {
     if (!met) missed.push(row.label);
     const target = row.target === null ? '' : `≤ ${String(row.target)} ms`;
     console.log(
-      `${row.label.padEnd(46)}${target.padStart(10)}${ms(floor[row.key])}${ms(a)}${ms(b)}` +
+      `${row.label.padEnd(46)}${target.padStart(10)}${shown(row.key, floor[row.key])}` +
+        `${shown(row.key, fresh[row.key])}${shown(row.key, old[row.key])}` +
         `${(Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : '-').padStart(8)}  ${met ? 'yes' : 'NO'}`,
     );
   }

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { afterNextPaint } from '../core/tasks';
 import { trackScreen } from './back_gesture';
 import { StackScreen } from './in_front';
 
@@ -46,6 +47,8 @@ export async function pushScreen(render: () => ReactElement): Promise<void> {
   pushed.push(page);
   let shown = false;
   try {
+    // The tap is answered (its ripple drawn) before the page is built: building it is the longer part.
+    await afterNextPaint();
     // A page beneath the front one stops reading until it shows again.
     shown = await nav.push(() => createElement(StackScreen, null, render()));
   } finally {

@@ -18,6 +18,7 @@ import {
 import {
   referenceBetween,
   referenceClientList,
+  listRowOf,
   referenceOpenFollowups,
   referenceOutstandingTotal,
   referencePackages,
@@ -157,7 +158,10 @@ describe('screen reads give what their plain statements gave', () => {
   it.each(['', 'ana', 'ANA R', '50%', '%', '_', '\\', 'ñoño', '5555', '😀', 'nadie'])(
     'the clients list for %j',
     (search) => {
-      expect(current.repos.clients.list(search)).toStrictEqual(referenceClientList(former.db, search));
+      // A row carries what it shows of the whole client.
+      expect(current.repos.clients.list(search)).toStrictEqual(
+        referenceClientList(former.db, search).map(listRowOf),
+      );
     },
   );
 
@@ -247,5 +251,5 @@ it('a backup carries rows only, and a restore keeps the read indexes', async () 
       names,
     ),
   ).toHaveLength(names.length);
-  expect(repos.clients.list('')).toStrictEqual(referenceClientList(former.db, ''));
+  expect(repos.clients.list('')).toStrictEqual(referenceClientList(former.db, '').map(listRowOf));
 });

@@ -137,34 +137,29 @@ export function ClientsScreen() {
               <VirtualList
                 className="clients-list"
                 items={items}
-                itemKey={(item, i) => item.client.id ?? `new-${String(i)}`}
+                itemKey={(item) => item.clientId}
                 estimateSize={96}
                 gap={8}
                 renderItem={(item) => {
-                  const { client } = item;
                   const chips = listChips(item);
                   return (
                     <AppCard
                       padding={12}
                       onClick={() => {
-                        if (client.id !== null) {
-                          const clientId = client.id;
-                          open(() => pushScreen(() => <ClientDetailScreen clientId={clientId} />));
-                        }
+                        const { clientId } = item;
+                        open(() => pushScreen(() => <ClientDetailScreen clientId={clientId} />));
                       }}
                     >
                       <div className="clients-row">
-                        <ClientAvatar name={client.name} />
+                        <ClientAvatar name={item.name} />
                         <div className="clients-row-main">
                           <div className="clients-row-name app-bold">
-                            <span className="clients-row-name-text">{client.name}</span>
-                            {client.noContact ? (
+                            <span className="clients-row-name-text">{item.name}</span>
+                            {item.noContact ? (
                               <IonIcon icon={banOutline} aria-label="No contactar" role="img" />
                             ) : null}
                           </div>
-                          <div className="app-body-medium app-muted">
-                            {client.phoneE164 ?? 'Sin teléfono'}
-                          </div>
+                          <div className="app-body-medium app-muted">{item.phoneE164 ?? 'Sin teléfono'}</div>
                           {chips.length > 0 ? (
                             <div className="clients-tiny-row">
                               {chips.map((chip) => tiny(CHIP_ICONS[chip.kind], chip.text))}

@@ -2,7 +2,7 @@ import { CancelledError, queryOptions, useQuery as useContainerQuery } from '@ta
 import type { QueryClient } from '@tanstack/react-query';
 import { appProviders } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import type { BusinessSettings } from '../../model';
+import type { BusinessSettings, Client } from '../../model';
 import { useInFront } from '../../navigation/in_front';
 
 /**
@@ -104,6 +104,11 @@ export const sessionViewProvider = (sessionId: number) =>
     queryKey: ['session', sessionId],
     queryFn: () => repos.sessions.byId(sessionId),
   });
+
+/** The whole client, for a screen that received its id (from the picker); shared with its provider. */
+export function wholeClient(clientId: number): Promise<Client | null> {
+  return appProviders.queryClient.query(clientProvider(clientId));
+}
 
 export const clientsProvider = (search: string) =>
   queryOptions({

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -6,22 +5,20 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
   IonMenuButton,
   IonPage,
-  IonPopover,
   IonRippleEffect,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { useQuery, phonePrefixProvider } from '../common/queries';
+import { MoreMenu } from '../common/more_menu';
 import {
   add,
   calendarOutline,
   chatbubbleEllipsesOutline,
   checkmark,
-  ellipsisVertical,
   notificationsOutline,
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
@@ -57,8 +54,6 @@ interface CardActions {
 
 function FollowupCard({ view, actions }: { view: FollowupView; actions: CardActions }) {
   const { followup, client, lastSession, nextAppointment } = view;
-  // Unique per card instance: the list may be shown twice (the tab, and pushed from Today).
-  const menuId = `followup-menu-${useId()}`;
   const menuEntries: { label: string; value: string; run: () => void }[] = [
     { label: 'Posponer', value: 'postpone', run: actions.postpone },
     { label: 'Descartar', value: 'dismiss', run: actions.dismiss },
@@ -107,18 +102,13 @@ function FollowupCard({ view, actions }: { view: FollowupView; actions: CardActi
             <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
             Reservar
           </IonButton>
-          <IonButton id={menuId} size="small" fill="clear" aria-label="Más acciones">
-            <IonIcon icon={ellipsisVertical} slot="icon-only" aria-hidden="true" />
-          </IonButton>
-          <IonPopover trigger={menuId} dismissOnSelect>
-            <IonList lines="none">
-              {menuEntries.map((entry) => (
-                <IonItem key={entry.value} button detail={false} onClick={entry.run}>
-                  {entry.label}
-                </IonItem>
-              ))}
-            </IonList>
-          </IonPopover>
+          <MoreMenu label="Más acciones" small>
+            {menuEntries.map((entry) => (
+              <IonItem key={entry.value} button detail={false} onClick={entry.run}>
+                {entry.label}
+              </IonItem>
+            ))}
+          </MoreMenu>
         </div>
       </div>
     </AppCard>
@@ -219,8 +209,8 @@ function FollowupsContent() {
   }
 
   async function create() {
-    const client = await pickClient();
-    if (client === null || !stillMounted()) return;
+    const clientId = await pickClient();
+    if (clientId === null || !stillMounted()) return;
     const reason = await ui.promptText('Motivo del seguimiento', {
       hint: 'Ej. Acordó avisarle en una semana',
       confirmLabel: 'Continuar',
@@ -233,7 +223,7 @@ function FollowupsContent() {
     );
     if (date === null || !stillMounted()) return;
     await write(
-      () => repos.followups.create(client.id ?? 0, clock.localDateKey(date), reason),
+      () => repos.followups.create(clientId, clock.localDateKey(date), reason),
       'Seguimiento creado.',
     );
   }

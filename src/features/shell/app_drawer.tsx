@@ -48,8 +48,8 @@ export function AppDrawer() {
   const opener = useOpener();
 
   async function open(screen: DrawerScreen) {
-    await menu.current?.close();
-    await pushRoute(screen, {});
+    // The screen comes in while the drawer closes, not after.
+    await Promise.all([menu.current?.close(), pushRoute(screen, {})]);
   }
 
   return (

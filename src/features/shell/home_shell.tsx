@@ -58,7 +58,6 @@ function HomeShellScreen() {
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = useRef<HTMLIonModalElement>(null);
-  const shown = useRef(true);
   // Built once: a tab's screen keeps its state, scroll position and filters while another shows.
   const [screens] = useState(() => tabScreens.map((render) => render()));
   // A tab's screen is built on its first visit, as a transition: React hands the thread back to the page
@@ -72,17 +71,11 @@ function HomeShellScreen() {
   }, [built, index]);
   const open = useOpener();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   async function chooseQuickAction(action: QuickAction) {
-    await sheet.current?.dismiss();
-    if (!shown.current) return;
-    await pushRoute(quickActionScreens[action], {});
+    // The screen comes in while the sheet goes down: waiting for the sheet first kept the tap unanswered
+    // for as long as its animation.
+    const closing = sheet.current?.dismiss();
+    await Promise.all([closing, pushRoute(quickActionScreens[action], {})]);
   }
 
   return (
