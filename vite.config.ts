@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { BOOT_SCREEN_PLACEHOLDER, bootScreenHtml } from './scripts/boot_screen';
+import { releaseOf } from './scripts/release';
 
 const page = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
@@ -175,6 +176,8 @@ const iconsApart = partsApart(
 const stockToolkit = process.env.VELMORA_STOCK_TOOLKIT === '1';
 
 export default defineConfig({
+  // The page and the data worker refuse each other when their releases differ (data/worker_protocol.ts).
+  define: { __VELMORA_RELEASE__: JSON.stringify(releaseOf(fileURLToPath(new URL('.', import.meta.url)))) },
   plugins: [
     react(),
     staticBootScreen(),

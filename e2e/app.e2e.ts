@@ -44,3 +44,25 @@ test('the boot screen gives way to the first screen; the boot error shows the fa
   await expectAccessible(second, 'boot-error');
   await second.screenshot({ path: `${SHOTS}/boot-error.png` });
 });
+
+test('a page and a data worker of different releases refuse each other: the boot error asks to reopen', async ({
+  browser,
+}) => {
+  // The worker's file as another build would have it: the same code, another release.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  let rewritten = 0;
+  await page.route(/\/assets\/data\.worker-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/(["'`])\d+\.\d+\.\d+\+[0-9a-f]{12}\1/g, () => {
+      rewritten += 1;
+      return '`0.0.0+000000000000`';
+    });
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('La app se actualizó. Ciérrala y vuelve a abrirla.');
+  expect(rewritten).toBe(1);
+  await page.screenshot({ path: `${SHOTS}/boot-error-release.png` });
+  await context.close();
+});

@@ -1,21 +1,23 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { handleNotificationClick, type NotificationClickLike } from '../services/notification_click.sw';
+import { handleNotificationClick } from '../services/notification_click.sw';
 import { indexedDbScheduleStore } from '../services/notification_store';
-import {
-  handlePeriodicSync,
-  type PeriodicSyncLike,
-  type ReminderRegistrationLike,
-} from '../services/reminders.sw';
+import { handlePeriodicSync } from '../services/reminders.sw';
 
-// The page's lib is DOM; these are the few service-worker members used here.
-declare const self: {
-  __WB_MANIFEST: (string | PrecacheEntry)[];
-  readonly registration: ReminderRegistrationLike;
-  addEventListener(type: 'notificationclick', listener: (event: NotificationClickLike) => void): void;
-  addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncLike) => void): void;
-};
+// Built into the service worker's file (sw.js, the name installed apps look for); the build fills in
+// the manifest.
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+// Periodic Background Sync is Chromium's alone: the worker's type library does not know its event.
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+declare global {
+  interface ServiceWorkerGlobalScopeEventMap {
+    periodicsync: PeriodicSyncEvent;
+  }
+}
 
 // The whole built app, the database engine's .wasm included, so the app starts with no network.
 precacheAndRoute(self.__WB_MANIFEST);
@@ -23,7 +25,7 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/harness\.html$/] }));
 
 self.addEventListener('notificationclick', (event) => {
-  handleNotificationClick(event);
+  handleNotificationClick(event, self);
 });
 
 // The page keeps the schedule in IndexedDB; woken while the app is closed, the worker shows what fell due.

@@ -1,9 +1,18 @@
 import * as Comlink from 'comlink';
+import { AppException } from '../model/app_exception';
 import type { Repositories } from './repositories/registry';
-import type { DbStatus, WorkerApi } from './worker_api';
 import { decode, encode } from './wire';
 import { installAppExceptionTransfer } from './transfer';
-import { OPENING_WORKER_NAME, WORKER_NAME } from './worker_names';
+import {
+  OPENING_WORKER_NAME,
+  RELEASE,
+  RELEASE_MISMATCH_MESSAGE,
+  WORKER_NAME,
+  type DataWorker,
+  type DbStatus,
+} from './worker_protocol';
+
+// The page's side of the data worker's protocol (worker_protocol.ts).
 
 export type { DbStatus };
 
@@ -19,7 +28,10 @@ export type Remote<T> = {
 export type RepositoryClient = { readonly [K in keyof Repositories]: Remote<Repositories[K]> };
 
 export interface DataClient {
-  /** Opens the database in the worker (once); rejects with the failure's message. */
+  /**
+   * Opens the database in the worker (once); rejects with the failure's message, and with the one asking
+   * to reopen the app when the worker is of another release.
+   */
   open(): Promise<DbStatus>;
   status(): Promise<DbStatus>;
   /** Gives the worker the page's app zone. */
@@ -47,7 +59,7 @@ function movedBuffers(args: readonly unknown[]): ArrayBuffer[] {
   return [...new Set(buffers)];
 }
 
-function repositoryProxy(remote: Comlink.Remote<WorkerApi>): RepositoryClient {
+function repositoryProxy(remote: Comlink.Remote<DataWorker>): RepositoryClient {
   const areas = new Map<string, unknown>();
   return new Proxy({} as RepositoryClient, {
     get(_target, area) {
@@ -90,14 +102,24 @@ export function openingDataClient(): DataClient {
 }
 
 function startClient(name: string): DataClient {
-  installAppExceptionTransfer();
   const worker = new Worker(new URL('./data.worker.ts', import.meta.url), { type: 'module', name });
-  const remote = Comlink.wrap<WorkerApi>(worker);
-  client = {
-    open: () => remote.open(),
+  client = connectDataClient(worker);
+  return client;
+}
+
+/** The data client over a worker's endpoint, for a page of `release`. */
+export function connectDataClient(endpoint: Comlink.Endpoint, release: string = RELEASE): DataClient {
+  installAppExceptionTransfer();
+  const remote = Comlink.wrap<DataWorker>(endpoint);
+  return {
+    open: async () => {
+      const status = await remote.open(release);
+      // A worker from before releases were compared answers without one.
+      if ((status as Partial<DbStatus>).release !== release) throw new AppException(RELEASE_MISMATCH_MESSAGE);
+      return status;
+    },
     status: () => remote.status(),
     setAppZone: (name) => remote.setAppZone(name),
     repos: repositoryProxy(remote),
   };
-  return client;
 }

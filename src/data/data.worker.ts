@@ -6,7 +6,7 @@ import { AppException } from '../model/app_exception';
 import { loadSqlite } from './sqlite_engine';
 import { installAppExceptionTransfer } from './transfer';
 import { WorkerApi } from './worker_api';
-import { OPENING_WORKER_NAME } from './worker_names';
+import { OPENING_WORKER_NAME } from './worker_protocol';
 
 export const DATABASE_FILE = '/velmora.db';
 export const SECOND_TAB_MESSAGE =
@@ -86,5 +86,5 @@ const api = new WorkerApi(async () => {
 Comlink.expose(api);
 // For the cold-start benchmark, as the marks above: where the worker's part of the start goes.
 performance.mark('velmora:worker-script');
-// The page's `open()` gets this same opening, failure included.
-if (self.name === OPENING_WORKER_NAME) api.open().catch(() => undefined);
+// The page's `open()` joins this same opening, failure included.
+if (self.name === OPENING_WORKER_NAME) api.openEarly().catch(() => undefined);

@@ -7,6 +7,7 @@ import { AppointmentStatus } from '../model/enums';
 import { installAppExceptionTransfer } from './transfer';
 import { decode, encode } from './wire';
 import { WorkerApi } from './worker_api';
+import { RELEASE, RELEASE_MISMATCH_MESSAGE } from './worker_protocol';
 
 class Counter {
   constructor(readonly db: AppDatabase) {}
@@ -44,12 +45,13 @@ afterEach(() => {
   channel?.port2.close();
 });
 
-function connect() {
+function connect(workerRelease = RELEASE) {
   installAppExceptionTransfer();
   let counter: Counter | null = null;
   const api = new WorkerApi(
     () => AppDatabase.open(),
     (db) => ({ counter: (counter = new Counter(db)) }),
+    workerRelease,
   );
   channel = new MessageChannel();
   Comlink.expose(api, channel.port1);
@@ -60,9 +62,15 @@ function connect() {
 describe('worker calls', () => {
   it('report the open database', async () => {
     const { remote } = connect();
-    const status = await remote.open();
-    expect(status).toMatchObject({ schemaVersion: 1, tableCount: 25, settingsRows: 1, templateRows: 8 });
-    expect(await remote.open()).toEqual(status);
+    const status = await remote.open(RELEASE);
+    expect(status).toMatchObject({
+      release: RELEASE,
+      schemaVersion: 1,
+      tableCount: 25,
+      settingsRows: 1,
+      templateRows: 8,
+    });
+    expect(await remote.open(RELEASE)).toEqual(status);
   });
 
   it.each([
@@ -79,7 +87,7 @@ describe('worker calls', () => {
     ],
   ])('carry %s across', async (_label, method, message) => {
     const { remote } = connect();
-    await remote.open();
+    await remote.open(RELEASE);
     const failure = await remote.call('counter', method, []).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AppException);
     expect((failure as AppException).message).toBe(message);
@@ -87,26 +95,47 @@ describe('worker calls', () => {
 
   it('take the app zone the page passes', async () => {
     const { remote } = connect();
-    await remote.open();
+    await remote.open(RELEASE);
     await remote.setAppZone('America/Bogota');
     expect(clock.appTimezoneName()).toBe('America/Bogota');
   });
 
   it('run one at a time in arrival order', async () => {
     const { remote, log } = connect();
-    await remote.open();
+    await remote.open(RELEASE);
     await Promise.all([remote.call('counter', 'slow', ['a']), remote.call('counter', 'fast', ['b'])]);
     expect(log()).toEqual(['start a', 'end a', 'fast b']);
   });
 
   it('revive enumeration members on both sides', async () => {
     const { remote } = connect();
-    await remote.open();
+    await remote.open(RELEASE);
     const result = decode(await remote.call('counter', 'echo', [encode(AppointmentStatus.enRoute)])) as {
       status: AppointmentStatus;
       open: boolean;
     };
     expect(result.status).toBe(AppointmentStatus.enRoute);
     expect(result.open).toBe(true);
+  });
+});
+
+describe('a worker of another release', () => {
+  it.each([
+    ['a page of another release', '0.9.0+0123456789ab'],
+    ['a page from before releases were compared', undefined],
+  ])('refuses %s, and every call it makes after', async (_label, pageRelease) => {
+    const { remote, log } = connect('1.0.0+ba9876543210');
+    const refusals = [
+      remote.open(pageRelease),
+      remote.status(),
+      remote.setAppZone('America/Bogota'),
+      remote.call('counter', 'fast', ['a']),
+    ];
+    for (const refusal of refusals) {
+      const failure = await refusal.catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(AppException);
+      expect((failure as AppException).message).toBe(RELEASE_MISMATCH_MESSAGE);
+    }
+    expect(log()).toEqual([]);
   });
 });

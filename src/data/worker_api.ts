@@ -1,37 +1,45 @@
 import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
+import { AppException } from '../model/app_exception';
 import { AppDatabase } from './database';
 import { decode, encode, movableBuffers } from './wire';
 import { createRepositories } from './repositories/registry';
 import { TABLE_ORDER } from './schema';
+import { RELEASE, RELEASE_MISMATCH_MESSAGE, type DataWorker, type DbStatus } from './worker_protocol';
 
-export interface DbStatus {
-  sqliteVersion: string;
-  schemaVersion: number;
-  tableCount: number;
-  settingsRows: number;
-  templateRows: number;
-  /** When the seed was written: unchanged across reopenings of the same file. */
-  seededAt: number;
-}
+export type { DbStatus };
 
 /**
- * What the worker offers the UI. Calls run one at a time, in arrival order, so no statement of one
- * operation can slip between the awaited steps of another.
+ * What the worker offers the page (worker_protocol.ts describes the calls). Calls run one at a time, in
+ * arrival order, so no statement of one operation can slip between the awaited steps of another.
  */
-export class WorkerApi {
+export class WorkerApi implements DataWorker {
   private database: AppDatabase | null = null;
   private repositories: object | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private opening: Promise<DbStatus> | null = null;
+  /** The release of the page that opened; null until one has. */
+  private pageRelease: string | null = null;
 
   constructor(
     private readonly openDatabase: () => Promise<AppDatabase>,
     private readonly buildRepositories: (db: AppDatabase) => object = createRepositories,
+    private readonly release: string = RELEASE,
   ) {}
 
-  /** Opens the database once; later calls get the same answer. */
-  open(): Promise<DbStatus> {
+  /**
+   * Opens the database once for a page of this worker's release; later calls get the same answer. A page
+   * of another release is refused, and so is every call it makes after.
+   */
+  open(pageRelease?: string): Promise<DbStatus> {
+    // A page from before releases were compared passes nothing.
+    this.pageRelease = pageRelease ?? '';
+    if (this.pageRelease !== this.release) return Promise.reject(new AppException(RELEASE_MISMATCH_MESSAGE));
+    return this.openEarly();
+  }
+
+  /** Starts opening the database before the page asks; the page's `open` joins this opening. */
+  openEarly(): Promise<DbStatus> {
     this.opening ??= this.serial(async () => {
       // The device's zone until the page passes the business zone. The zones' first use costs tens of
       // milliseconds: spent while the file and the engine load, not before.
@@ -50,12 +58,16 @@ export class WorkerApi {
    */
   setAppZone(name: string): Promise<void> {
     return this.serial(() => {
+      this.requirePage();
       clock.applyTimezoneName(name);
     });
   }
 
   status(): Promise<DbStatus> {
-    return this.serial(() => this.statusOf(this.requireDb()));
+    return this.serial(() => {
+      this.requirePage();
+      return this.statusOf(this.requireDb());
+    });
   }
 
   /**
@@ -77,6 +89,7 @@ export class WorkerApi {
    * holds a large one (a backup file) once the operation lets go of it.
    */
   private invoke(area: string, method: string, encodedArgs: unknown[]): unknown {
+    this.requirePage();
     const repos = this.requireRepositories() as Record<string, Record<string, unknown> | undefined>;
     const target = repos[area];
     const fn = target?.[method];
@@ -91,6 +104,12 @@ export class WorkerApi {
     const run = this.queue.then(work, work);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** A page of another release gets nothing; one that has not opened yet is a fault of the page. */
+  private requirePage(): void {
+    if (this.pageRelease === null) throw new Error('The database is not open.');
+    if (this.pageRelease !== this.release) throw new AppException(RELEASE_MISMATCH_MESSAGE);
   }
 
   private requireDb(): AppDatabase {
@@ -111,6 +130,14 @@ export class WorkerApi {
     const settingsRows = Number(app.scalar('SELECT COUNT(*) FROM business_settings'));
     const templateRows = Number(app.scalar('SELECT COUNT(*) FROM message_templates'));
     const seededAt = Number(app.scalar('SELECT MIN(updated_at) FROM message_templates'));
-    return { sqliteVersion, schemaVersion, tableCount, settingsRows, templateRows, seededAt };
+    return {
+      release: this.release,
+      sqliteVersion,
+      schemaVersion,
+      tableCount,
+      settingsRows,
+      templateRows,
+      seededAt,
+    };
   }
 }

@@ -10,13 +10,12 @@ import type { SettingsRepository } from '../data/repositories/settings_repositor
 import { occupancyFor } from '../domain/availability';
 import {
   NotificationScheduler,
-  browserNotificationPlatform,
-  browserTimerSource,
   nextDailyAfter,
   type CloseShown,
   type NotificationChannel,
   type ScheduledNotification,
 } from './notification_scheduler';
+import { browserNotificationPlatform, browserTimerSource } from './notification_platform';
 import { indexedDbScheduleStore } from './notification_store';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {

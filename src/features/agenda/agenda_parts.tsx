@@ -1,14 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonChip,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { banOutline, trashOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import type { CalendarDate } from '../../core/clock';
@@ -17,6 +8,7 @@ import type { AppointmentView, Professional, Room, ScheduleBlock } from '../../m
 import type { TimeSpan } from '../../domain/availability';
 import { AppCard } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
+import { PressedChip } from '../common/pressed_chip';
 import {
   appointmentCountLabel,
   blockAnswer,
@@ -38,15 +30,16 @@ export const BLOCK_ICON = banOutline;
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <IonChip
-      className={selected ? 'agenda-filter-chip agenda-filter-chip-selected' : 'agenda-filter-chip'}
-      outline={!selected}
-      aria-pressed={selected ? 'true' : 'false'}
+    <PressedChip
+      className="agenda-filter-chip"
+      selectedClassName="agenda-filter-chip-selected"
+      outline
       role="button"
-      onClick={onTap}
+      selected={selected}
+      onTap={onTap}
     >
       <IonLabel>{label}</IonLabel>
-    </IonChip>
+    </PressedChip>
   );
 }
 

@@ -1,18 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
   IonSegment,
   IonSegmentButton,
   IonLabel,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   useQuery,
@@ -22,23 +17,13 @@ import {
   workingHoursProvider,
 } from '../common/queries';
 import type { QueryKey } from '@tanstack/react-query';
-import {
-  add,
-  closeCircleOutline,
-  calendarOutline,
-  chevronBack,
-  chevronForward,
-  moonOutline,
-  timeOutline,
-  todayOutline,
-} from 'ionicons/icons';
+import { add, chevronBack, chevronForward, todayOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import type { CalendarDate } from '../../core/clock';
 import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
 import { ScheduleBlock } from '../../model';
-import type { AppointmentView, Professional, Room, ScheduleException, WorkingHours } from '../../model';
-import type { TimeSpan } from '../../domain/availability';
+import type { AppointmentView } from '../../model';
 import { createOpener } from '../../navigation/open_guard';
 import { pushScreen } from '../../navigation/screen_stack';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
@@ -52,14 +37,10 @@ import {
   scheduleBlocksProvider,
   UnknownQuery,
 } from './queries';
-import { AppCard, AsyncContent, EmptyState, SectionHeader } from '../common';
-import { AppointmentCard } from '../common/appointment_card';
+import { AsyncContent } from '../common';
 import {
   AGENDA_VIEWS,
-  exceptionFor,
-  exceptionNote,
   groupByDay,
-  hoursFor,
   matches,
   midnightOf,
   moveAnchor,
@@ -74,16 +55,16 @@ import {
 import {
   BLOCK_ICON,
   BlockDialog,
-  BlockTile,
   FiltersBar,
-  GapsSummary,
   MonthView,
   WeekDaySection,
   type BlockDialogProps,
 } from './agenda_parts';
 import { AppointmentDetailProxy } from './appointment_detail_screen';
 import { AppointmentEditorScreen } from './appointment_editor_screen';
+import { DayContent } from './agenda_day';
 import './agenda_screen.css';
+import { TabHeader } from '../common/tab_header';
 
 const HOUR_MS = 3_600_000;
 
@@ -100,86 +81,6 @@ function openAppointment(view: AppointmentView) {
 
 function todayDate(): CalendarDate {
   return clock.calendarDateOf(clock.todayLocal());
-}
-
-interface DayContentProps {
-  anchor: CalendarDate;
-  appointments: readonly AppointmentView[];
-  blocks: readonly ScheduleBlock[];
-  gaps: readonly TimeSpan[] | null;
-  hours: readonly WorkingHours[];
-  exceptions: readonly ScheduleException[];
-  professionals: readonly Professional[];
-  rooms: readonly Room[];
-  onDeleteBlock: (block: ScheduleBlock) => void;
-}
-
-function DayContent(props: DayContentProps) {
-  const { anchor, appointments, blocks, gaps, professionals, rooms } = props;
-  const weekdayHours = hoursFor(props.hours, anchor);
-  const exception = exceptionFor(props.exceptions, anchor);
-  const note = exception === null ? null : exceptionNote(exception, weekdayHours);
-  return (
-    <>
-      {note?.kind === 'closed' ? (
-        <AppCard padding={12} borderColor="var(--md-sys-color-error)">
-          <div className="agenda-note" data-testid="day-note">
-            <IonIcon icon={closeCircleOutline} className="agenda-note-icon-error" aria-hidden="true" />
-            <span className="app-body-medium">{note.text}</span>
-          </div>
-        </AppCard>
-      ) : null}
-      {note?.kind === 'special' ? (
-        <AppCard padding={12}>
-          <div className="agenda-note" data-testid="day-note">
-            <IonIcon icon={timeOutline} aria-hidden="true" />
-            <span className="app-body-medium">{note.text}</span>
-          </div>
-        </AppCard>
-      ) : null}
-      {weekdayHours === null ? (
-        <AppCard padding={12}>
-          <div className="agenda-note" data-testid="day-note">
-            <IonIcon icon={moonOutline} aria-hidden="true" />
-            <span className="app-body-medium">Sin horario definido para este día.</span>
-          </div>
-        </AppCard>
-      ) : null}
-      {gaps !== null ? <GapsSummary gaps={gaps} /> : null}
-      {appointments.length === 0 && blocks.length === 0 ? (
-        <EmptyState
-          icon={calendarOutline}
-          title="Sin citas este día"
-          message="Crea una cita o revisa los filtros."
-        />
-      ) : null}
-      {appointments.map((view) => (
-        <AppointmentCard
-          key={view.appointment.id}
-          appointment={view}
-          onTap={() => {
-            openAppointment(view);
-          }}
-        />
-      ))}
-      {blocks.length > 0 ? (
-        <>
-          <SectionHeader title="Bloqueos" />
-          {blocks.map((block) => (
-            <BlockTile
-              key={block.id}
-              block={block}
-              professionals={professionals}
-              rooms={rooms}
-              onDelete={() => {
-                props.onDeleteBlock(block);
-              }}
-            />
-          ))}
-        </>
-      ) : null}
-    </>
-  );
 }
 
 /** The second tab: the appointment book by day, week or month around the anchor day. */
@@ -326,6 +227,7 @@ export function AgendaScreen() {
             professionals={professionals}
             rooms={rooms}
             onDeleteBlock={(block) => open(() => _deleteBlock(block))}
+            onOpenAppointment={openAppointment}
           />
         );
       case 'week': {
@@ -349,13 +251,10 @@ export function AgendaScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Agenda</IonTitle>
-          <IonButtons slot="end">
+      <TabHeader
+        title="Agenda"
+        end={
+          <>
             <IonButton
               title="Ir a hoy"
               aria-label="Ir a hoy"
@@ -368,8 +267,9 @@ export function AgendaScreen() {
             <IonButton title="Bloquear horario" aria-label="Bloquear horario" onClick={() => open(_addBlock)}>
               <IonIcon icon={BLOCK_ICON} slot="icon-only" aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          </>
+        }
+      >
         <div className="agenda-controls">
           <IonSegment
             value={view}
@@ -416,7 +316,7 @@ export function AgendaScreen() {
           </div>
           <FiltersBar professionals={professionals} rooms={rooms} filters={filters} onChange={setFilters} />
         </div>
-      </IonHeader>
+      </TabHeader>
       <IonContent className="ion-padding">
         <div className="agenda-content" data-testid={`agenda-${view}`}>
           <AsyncContent

@@ -1,16 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   useQuery,
   allZonesProvider,
@@ -23,15 +12,7 @@ import {
   settingsProvider,
   wholeClient,
 } from '../common/queries';
-import {
-  businessOutline,
-  calendarOutline,
-  chevronForward,
-  createOutline,
-  leafOutline,
-  linkOutline,
-  locationOutline,
-} from 'ionicons/icons';
+import { businessOutline, calendarOutline, createOutline, leafOutline, linkOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
@@ -45,10 +26,11 @@ import { repos } from '../../data/repos';
 import { appointmentProvider } from './queries';
 import { pickClient } from '../common/client_picker';
 import { AppCard, InfoRow, SectionHeader } from '../common';
-import { ClientChoiceCard, ModalityChoice } from '../common/client_choice';
+import { ChoiceCard, ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
-import { FilteredField } from '../common/filtered_field';
+import { SaveButton } from '../common/save_button';
 import { ScreenHeader } from '../common/screen_header';
+import { AddressPicker, ProfessionalPicker, RoomPicker, VariantChips } from '../common/visit_fields';
 import { choiceDialog } from './agenda_dialogs';
 import type { EditorContext, EditorState } from './appointment_editor_logic';
 import {
@@ -61,7 +43,6 @@ import {
   composeAppointment,
   conflictsMessage,
   initialEditorState,
-  marginsSubtitle,
   offeredServices,
   refreshSuggestedPrice,
   saveProblem,
@@ -72,12 +53,11 @@ import {
   zoneSurcharge,
 } from './appointment_editor_logic';
 import { pushRouteForResult } from '../../navigation/routes';
+import { EditorDetails, EditorWaiting, textFieldOf, VisitAddressCard } from './appointment_editor_parts';
 import './agenda.css';
 import type { AppointmentEditorParams } from '../../navigation/routes';
 
 export type AppointmentEditorScreenProps = AppointmentEditorParams;
-
-type TextKey = 'notes' | 'checklist' | 'price' | 'deposit' | 'prep' | 'cleanup' | 'travel';
 
 /** Creates or edits one appointment; closes with true once it is saved. */
 export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
@@ -245,18 +225,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
     }
   }
 
-  if (!state.bootstrapped || !settings) {
-    return (
-      <IonPage>
-        <ScreenHeader title={title} />
-        <IonContent>
-          <div className="app-centered">
-            <IonSpinner name="circular" aria-label="Cargando" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (!state.bootstrapped || !settings) return <EditorWaiting title={title} />;
 
   const currency = settings.currency;
   const symbol = formatters.currencySymbol(currency);
@@ -268,25 +237,7 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   const surcharge = state.home ? zoneSurcharge(state, ctx) : 0;
   const mixed = settings.modality === BusinessModality.mixed;
 
-  /** One of the form's text fields, bound to its key of the state. */
-  const textField = (
-    key: TextKey,
-    label: string,
-    options: { helper?: string; kind?: 'digits' | 'money'; rows?: number } = {},
-  ) => (
-    <FilteredField
-      field={key}
-      label={label}
-      value={state[key]}
-      kind={options.kind}
-      symbol={symbol}
-      helper={options.helper}
-      rows={options.rows}
-      onChange={(text) => {
-        update((s) => ({ ...s, [key]: text }));
-      }}
-    />
-  );
+  const textField = textFieldOf({ state, update, symbol });
 
   const client = state.client;
 
@@ -328,24 +279,16 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
               {selected && selected.variants.length > 0 ? (
                 <div>
                   <div className="agenda-label-large agenda-caption">Duración</div>
-                  <div className="agenda-chips">
-                    {selected.variants.map((v) => {
-                      const on =
-                        v.durationMinutes === state.durationMinutes && v.priceCents === state.basePriceCents;
-                      return (
-                        <IonChip
-                          key={v.durationMinutes}
-                          className={on ? 'agenda-chip-selected' : undefined}
-                          aria-pressed={on ? 'true' : 'false'}
-                          onClick={() => {
-                            update((s) => applyService(s, selected, v.durationMinutes, ctx));
-                          }}
-                        >
-                          {`${formatters.formatDuration(v.durationMinutes)} · ${formatters.formatMoney(v.priceCents, currency)}`}
-                        </IonChip>
-                      );
-                    })}
-                  </div>
+                  <VariantChips
+                    variants={selected.variants}
+                    currency={currency}
+                    isSelected={(v) =>
+                      v.durationMinutes === state.durationMinutes && v.priceCents === state.basePriceCents
+                    }
+                    onPick={(minutes) => {
+                      update((s) => applyService(s, selected, minutes, ctx));
+                    }}
+                  />
                 </div>
               ) : null}
               {textField('price', 'Precio acordado', {
@@ -371,81 +314,53 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
             }}
           />
           {state.home ? (
-            <>
-              <DropdownField
-                label="Dirección del cliente"
-                field="address"
-                value={state.addressId}
-                items={addresses.map((a) => ({ value: a.id ?? 0, text: `${a.label} · ${a.addressText}` }))}
-                onChange={(id) => {
-                  update((s) => refreshSuggestedPrice({ ...s, addressId: id }, ctx));
-                }}
-              />
-              <div>
-                <IonButton fill="clear" disabled={client === null} onClick={() => open(onAddAddress)}>
-                  <IonIcon slot="start" icon={locationOutline} aria-hidden="true" />
-                  Agregar dirección
-                </IonButton>
-              </div>
-              {address ? (
-                <AppCard>
-                  <div className="app-body-medium">{address.addressText}</div>
-                  {address.accessNotes ? (
-                    <div className="app-body-small app-muted">{`Acceso: ${address.accessNotes}`}</div>
-                  ) : null}
-                  {addressZone ? (
-                    <div className="app-body-small app-muted">
-                      {`Zona: ${addressZone.name}` +
-                        (addressZone.surchargeCents >= 1
-                          ? ` · recargo ${formatters.formatMoney(addressZone.surchargeCents, currency)}`
-                          : '')}
-                    </div>
-                  ) : null}
-                </AppCard>
-              ) : null}
-            </>
-          ) : rooms.length === 0 ? (
-            <AppCard>
-              <InfoRow
-                icon={businessOutline}
-                text="Sin cabina asignada. La agenda solo bloqueará al profesional."
-              />
-            </AppCard>
+            <AddressPicker
+              addresses={addresses}
+              addressId={state.addressId}
+              onChange={(id) => {
+                update((s) => refreshSuggestedPrice({ ...s, addressId: id }, ctx));
+              }}
+              canAdd={client !== null}
+              onAdd={() => open(onAddAddress)}
+            >
+              {address ? <VisitAddressCard address={address} zone={addressZone} currency={currency} /> : null}
+            </AddressPicker>
           ) : (
-            <DropdownField
-              label="Cabina o espacio"
-              field="room"
-              value={state.roomId}
-              items={rooms.map((r) => ({ value: r.id ?? 0, text: r.name }))}
+            <RoomPicker
+              rooms={rooms}
+              roomId={state.roomId}
               onChange={(id) => {
                 update((s) => ({ ...s, roomId: id }));
               }}
+              empty={
+                <AppCard>
+                  <InfoRow
+                    icon={businessOutline}
+                    text="Sin cabina asignada. La agenda solo bloqueará al profesional."
+                  />
+                </AppCard>
+              }
             />
           )}
-          {professionals.length > 1 ? (
-            <DropdownField
-              label="Profesional"
-              field="professional"
-              value={state.professionalId}
-              items={professionals.map((p) => ({ value: p.id ?? 0, text: p.name }))}
-              onChange={(id) => {
-                update((s) => ({ ...s, professionalId: id }));
-              }}
-            />
-          ) : null}
+          <ProfessionalPicker
+            professionals={professionals}
+            professionalId={state.professionalId}
+            onChange={(id) => {
+              update((s) => ({ ...s, professionalId: id }));
+            }}
+          />
 
           <SectionHeader title="Fecha y hora" />
-          <AppCard onClick={() => open(onPickDate)}>
-            <div className="agenda-row" data-testid="editor-start">
-              <IonIcon icon={calendarOutline} aria-hidden="true" />
-              <div className="agenda-grow agenda-body-large">
-                {state.start
-                  ? `${pickers.dateTimeFieldLabel(state.start)} · ${formatters.formatDuration(state.durationMinutes)}`
-                  : 'Elegir fecha y hora'}
-              </div>
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </div>
-          </AppCard>
+          <ChoiceCard
+            icon={calendarOutline}
+            text={
+              state.start
+                ? `${pickers.dateTimeFieldLabel(state.start)} · ${formatters.formatDuration(state.durationMinutes)}`
+                : 'Elegir fecha y hora'
+            }
+            onTap={() => open(onPickDate)}
+            testId="editor-start"
+          />
           <div>
             <IonButton fill="clear" onClick={() => open(onPickDate)}>
               <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
@@ -453,64 +368,14 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
             </IonButton>
           </div>
 
-          <SectionHeader title="Detalles" />
-          {textField('deposit', 'Anticipo sugerido (opcional)', {
-            helper: 'No registra un cobro; solo lo sugiere al confirmar.',
-            kind: 'money',
-          })}
-          {state.home
-            ? textField('checklist', 'Lista de preparación (opcional)', {
-                helper: 'Solo recordatorios para llevar; no es inventario.',
-                rows: 2,
-              })
-            : null}
-          {textField('notes', 'Notas de la cita (opcional)', {
-            helper: 'Se guardan en el dispositivo y no se envían solas.',
-            rows: 3,
-          })}
+          <EditorDetails form={{ state, update, symbol }} settings={settings} />
 
-          <IonAccordionGroup className="agenda-margins">
-            <IonAccordion value="margins">
-              <IonItem slot="header" lines="none">
-                <IonLabel>
-                  <div className="agenda-title-small">Márgenes y tiempos</div>
-                  <div className="app-body-small app-muted">{marginsSubtitle(state, settings)}</div>
-                </IonLabel>
-              </IonItem>
-              <div slot="content" className="agenda-margins-content">
-                <div className="agenda-pair">
-                  {textField('prep', 'Preparación (min)', { kind: 'digits' })}
-                  {textField('cleanup', 'Limpieza (min)', { kind: 'digits' })}
-                </div>
-                {state.home
-                  ? textField('travel', 'Traslado de ida y vuelta (min)', {
-                      helper: 'Estimación manual. No calcula tráfico real.',
-                      kind: 'digits',
-                    })
-                  : null}
-              </div>
-            </IonAccordion>
-          </IonAccordionGroup>
-
-          <div className="app-body-small app-muted">
-            El traslado se descuenta una sola vez antes y una sola vez después de la atención. En domicilio no
-            se bloquea cabina.
-          </div>
-
-          <IonButton
-            expand="block"
-            disabled={state.saving}
-            onClick={() => void onSave()}
-            data-testid="editor-save"
-          >
-            {state.saving ? (
-              <IonSpinner name="circular" aria-label="Guardando" />
-            ) : editing ? (
-              'Guardar cambios'
-            ) : (
-              'Guardar cita'
-            )}
-          </IonButton>
+          <SaveButton
+            label={editing ? 'Guardar cambios' : 'Guardar cita'}
+            saving={state.saving}
+            onSave={() => void onSave()}
+            testId="editor-save"
+          />
         </div>
       </IonContent>
     </IonPage>

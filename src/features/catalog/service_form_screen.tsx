@@ -1,14 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonTextarea, IonToggle } from '@ionic/react';
 import { add, closeOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import * as ui from '../../core/ui';
@@ -28,6 +19,7 @@ import {
   type ServiceFormValues,
   type VariantRow,
 } from './service_form';
+import { SaveButton } from '../common/save_button';
 import './catalog.css';
 
 /** The form's fields, with the catalog's field look. */
@@ -239,9 +231,7 @@ export function ServiceFormScreen({ entry }: ServiceFormScreenProps) {
               Añadir variante
             </IonButton>
           </div>
-          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-            {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : 'Guardar servicio'}
-          </IonButton>
+          <SaveButton label="Guardar servicio" saving={saving} onSave={() => void save()} />
         </div>
       </IonContent>
     </IonPage>

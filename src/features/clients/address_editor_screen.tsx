@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { IonButton, IonChip, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
 import { useQuery, allZonesProvider } from '../common/queries';
-import { checkmark, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
 import { useCloseScreen } from '../../navigation/screen_results';
@@ -16,6 +16,7 @@ import {
   type AddressFormValues,
 } from './address_preferences_forms';
 import { FormScreen, NoticeCard, SwitchRow, TextField, useSaveAction } from './form_parts';
+import { PressedChip } from '../common/pressed_chip';
 import { SaveButton } from '../common/save_button';
 import type { AddressEditorParams } from '../../navigation/routes';
 
@@ -75,18 +76,18 @@ export function AddressEditorScreen({ clientId, address }: AddressEditorScreenPr
       ) : null}
       <div className="clients-chips" role="group" aria-label="Etiquetas">
         {ADDRESS_LABELS.map((label) => (
-          <IonChip
+          <PressedChip
             key={label}
-            outline={values.label !== label}
-            className={values.label === label ? 'clients-chip-selected' : undefined}
-            aria-pressed={values.label === label ? 'true' : 'false'}
-            onClick={() => {
+            selectedClassName="clients-chip-selected"
+            outline
+            check
+            selected={values.label === label}
+            onTap={() => {
               update({ label });
             }}
           >
-            {values.label === label ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
             <IonLabel>{label}</IonLabel>
-          </IonChip>
+          </PressedChip>
         ))}
       </div>
       <TextField

@@ -1,17 +1,12 @@
 import { useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
   IonSearchbar,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useQuery, clientsProvider } from '../common/queries';
@@ -36,6 +31,7 @@ import { ClientFormScreen } from './client_form_screen';
 import { emptyListTexts, listChips, type ListChip } from './client_list_texts';
 import '../common/client_picker.css';
 import './clients.css';
+import { TabHeader } from '../common/tab_header';
 
 const PULL_SETTLE_MS = 350;
 
@@ -84,14 +80,7 @@ export function ClientsScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Clientes</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabHeader title="Clientes" />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />

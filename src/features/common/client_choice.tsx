@@ -20,16 +20,39 @@ export interface ClientChoiceCardProps {
   testId?: string;
 }
 
+export interface ChoiceCardProps {
+  icon: string;
+  text: string;
+  onTap: () => void;
+  /** Names the card's row for tests. */
+  testId?: string;
+}
+
+function ChoiceRow({ icon, text, testId }: Omit<ChoiceCardProps, 'onTap'>) {
+  return (
+    <div className="app-choice-row" data-testid={testId}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div className="app-choice-grow app-choice-body-large">{text}</div>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </div>
+  );
+}
+
+/** A card that opens a picker: its icon, what is chosen (or what to choose) and a chevron. */
+export function ChoiceCard({ onTap, ...row }: ChoiceCardProps) {
+  return (
+    <AppCard onClick={onTap}>
+      <ChoiceRow {...row} />
+    </AppCard>
+  );
+}
+
 /** A form's client: "Elegir cliente" until one is chosen, then its avatar, name and phone; a tap changes it. */
 export function ClientChoiceCard({ client, phonePrefix, onTap, testId }: ClientChoiceCardProps) {
   return (
     <AppCard onClick={onTap}>
       {client === null ? (
-        <div className="app-choice-row">
-          <IonIcon icon={personCircleOutline} aria-hidden="true" />
-          <div className="app-choice-grow app-choice-body-large">Elegir cliente</div>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </div>
+        <ChoiceRow icon={personCircleOutline} text="Elegir cliente" />
       ) : (
         <div className="app-choice-row" data-testid={testId}>
           <ClientAvatar name={client.name} />

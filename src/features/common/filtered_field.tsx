@@ -27,6 +27,8 @@ export interface FilteredFieldProps {
   rows?: number;
   autoFocus?: boolean;
   className?: string;
+  /** Stacked keeps the label above the box, where an empty box beside a currency symbol would cut it. */
+  labelPlacement?: 'floating' | 'stacked';
 }
 
 /**
@@ -67,6 +69,7 @@ export function FilteredField(props: FilteredFieldProps) {
     rows = 1,
     autoFocus,
     className,
+    labelPlacement = 'floating',
   } = props;
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => (autoFocus ? focusAsShown(input.current) : undefined), [autoFocus]);
@@ -94,7 +97,7 @@ export function FilteredField(props: FilteredFieldProps) {
     <IonInput
       className={className}
       fill="outline"
-      labelPlacement="floating"
+      labelPlacement={labelPlacement}
       label={label}
       helperText={helper}
       autocapitalize={kind === 'text' ? 'sentences' : 'off'}

@@ -5,13 +5,16 @@ export function SaveButton({
   label,
   saving,
   onSave,
+  testId,
 }: {
   label: string;
   saving: boolean;
   onSave: () => void;
+  /** Names the button for tests. */
+  testId?: string;
 }) {
   return (
-    <IonButton expand="block" disabled={saving} onClick={onSave}>
+    <IonButton expand="block" disabled={saving} onClick={onSave} data-testid={testId}>
       {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : label}
     </IonButton>
   );

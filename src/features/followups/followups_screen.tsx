@@ -1,15 +1,10 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
-  IonMenuButton,
   IonPage,
   IonRippleEffect,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { useQuery, phonePrefixProvider } from '../common/queries';
@@ -40,6 +35,7 @@ import { ScreenHeader } from '../common/screen_header';
 import { bookingStart, followupSections } from './followup_sections';
 import { pushRouteForResult } from '../../navigation/routes';
 import './followups.css';
+import { TabHeader } from '../common/tab_header';
 
 const POSTPONE_DAYS = [3, 7, 14] as const;
 
@@ -315,14 +311,7 @@ function followupRows(views: readonly FollowupView[]): FollowupRow[] {
 export function FollowupsScreen() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Seguimiento</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabHeader title="Seguimiento" />
       <FollowupsContent />
     </>
   );

@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonToggle,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { useQuery, servicesProvider, useCurrency } from '../common/queries';
 import * as clock from '../../core/clock';
 import * as formatters from '../../core/formatters';
@@ -19,6 +11,7 @@ import { FilteredField } from '../common/filtered_field';
 import { useFormSave } from '../common/form_save';
 import { ScreenHeader } from '../common/screen_header';
 import { checkDefinitionForm, initialDefinitionForm, type DefinitionFormValues } from './package_forms';
+import { SaveButton } from '../common/save_button';
 import './packages.css';
 
 /** The drop-down's value for "any service". */
@@ -140,9 +133,7 @@ export function PackageDefinitionFormScreen({ definition }: PackageDefinitionFor
           >
             Disponible para vender
           </IonToggle>
-          <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-            {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : 'Guardar paquete'}
-          </IonButton>
+          <SaveButton label="Guardar paquete" saving={saving} onSave={() => void save()} />
         </div>
       </IonContent>
     </IonPage>

@@ -1,6 +1,6 @@
 import { createContext, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useQuery, clientProvider, useCurrency } from '../common/queries';
 import { cardOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
@@ -17,6 +17,7 @@ import { FilteredField } from '../common/filtered_field';
 import { PaymentMethodSelect } from '../common/payment_method_select';
 import { useFormSave } from '../common/form_save';
 import { checkSaleAmount, definitionLine, saleExpiryKey } from './package_forms';
+import { SaveButton } from '../common/save_button';
 import './packages.css';
 
 interface SheetSlot {
@@ -127,9 +128,7 @@ export function SellPackageSheet({ clientId }: { clientId: number }) {
               onChange={setAmount}
             />
             <PaymentMethodSelect value={method} onChange={setMethod} />
-            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-              {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : 'Registrar venta'}
-            </IonButton>
+            <SaveButton label="Registrar venta" saving={saving} onSave={() => void save()} />
           </>
         ) : null}
       </>

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  IonButton,
   IonContent,
   IonIcon,
   IonPage,
@@ -33,6 +32,7 @@ import {
   type PaymentFormParams,
   type PaymentFormValues,
 } from './payment_form';
+import { SaveButton } from '../common/save_button';
 import './payments.css';
 
 export type PaymentFormScreenProps = PaymentFormParams;
@@ -158,9 +158,7 @@ export function PaymentFormScreen(props: PaymentFormScreenProps) {
             update({ note: text });
           }}
         />
-        <IonButton expand="block" disabled={saving} onClick={() => void _save()}>
-          {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : 'Guardar pago'}
-        </IonButton>
+        <SaveButton label="Guardar pago" saving={saving} onSave={() => void _save()} />
       </div>
     );
   };

@@ -1,14 +1,5 @@
 import { memo } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useQuery, currencyOf, settingsProvider } from '../common/queries';
 import {
   add,
@@ -41,6 +32,7 @@ import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } fr
 import { pushRoute } from '../../navigation/routes';
 import { useFirstViewDrawn } from '../../navigation/first_view';
 import './today.css';
+import { TabHeader } from '../common/tab_header';
 
 // The tab is built once: one guard for all its openers.
 const open = createOpener();
@@ -224,19 +216,14 @@ export function TodayScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Hoy</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Actualizar" aria-label="Actualizar" onClick={refreshAfterChange}>
-              <IonIcon icon={refresh} slot="icon-only" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TabHeader
+        title="Hoy"
+        end={
+          <IonButton title="Actualizar" aria-label="Actualizar" onClick={refreshAfterChange}>
+            <IonIcon icon={refresh} slot="icon-only" aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding">
         <AsyncContent
           value={snapshot}
