@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonPage,
-  IonRippleEffect,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { useQuery, phonePrefixProvider } from '../common/queries';
 import { MoreMenu } from '../common/more_menu';
 import {
