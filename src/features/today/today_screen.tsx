@@ -110,7 +110,7 @@ interface TodayBodyProps {
  */
 const TodayBody = memo(function TodayBody({ today, settings, backupDue }: TodayBodyProps) {
   const currency = currencyOf(settings);
-  const due = followupLines(today.dueFollowups);
+  const due = followupLines(today);
   return (
     <div className="today">
       <div>
