@@ -56,6 +56,7 @@ export async function startApp(opening: Promise<unknown>): Promise<void> {
     new ProviderGraph({
       notificationService: () => new NotificationService(repos),
       setWorkerZone: (name) => client.setAppZone(name),
+      resyncWhen: whenIdle,
     }),
   );
 

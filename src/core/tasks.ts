@@ -24,7 +24,7 @@ export function afterNextPaint(): Promise<void> {
 /** Resolves when the page's thread is idle, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) {
+    if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(
         () => {
           resolve();
