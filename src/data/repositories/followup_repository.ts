@@ -51,6 +51,18 @@ export class FollowupRepository {
     return this.openViews(dayKey);
   }
 
+  /** Whether a follow-up still waiting for contact (open and not booked) is due on or before the day. */
+  anyWaitingDueBy(dayKey: string): boolean {
+    const waiting = [FollowupStatus.pending, FollowupStatus.postponed, FollowupStatus.contacted];
+    return (
+      this.db.scalar(
+        `SELECT EXISTS (SELECT 1 FROM followups f JOIN clients c ON c.id = f.client_id
+           WHERE f.status IN (${waiting.map(() => '?').join(', ')}) AND f.due_date <= ?)`,
+        [...waiting.map((s) => s.value), dayKey],
+      ) === 1
+    );
+  }
+
   /**
    * The first `limit` of `openDueBy(dayKey)`, as the Today tab lists them (whose and why), and how many
    * there are: the tab shows a few lines and a count, and a full book has hundreds due.
