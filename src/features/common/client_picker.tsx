@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useState } from 'react';
+import { createContext, memo, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -9,7 +9,8 @@ import { prettyPhone } from '../../domain/phone';
 import { pushRouteForResult } from '../../navigation/routes';
 import { appProviders } from '../../data/change_road';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '.';
-import { creditsLabel } from './client_texts';
+import { creditsLabel, sameListRow } from './client_texts';
+import type { ClientListItem } from '../../model';
 import './client_picker.css';
 
 interface PickerSlot {
@@ -19,6 +20,34 @@ interface PickerSlot {
 }
 
 const PickerContext = createContext<PickerSlot | null>(null);
+
+/** One row of the sheet, built again only when what it shows changes (each key gives new rows). */
+const PickerRow = memo(
+  function PickerRow({ item, slot }: { item: ClientListItem; slot: PickerSlot | null }) {
+    return (
+      <AppCard
+        padding={12}
+        onClick={() => {
+          slot?.choose(item.clientId);
+        }}
+      >
+        <div className="clients-row">
+          <ClientAvatar name={item.name} />
+          <div className="clients-row-main">
+            <div className="clients-row-name app-bold">{item.name}</div>
+            {/* The sheet shows phones under Mexico's prefix, whatever the business prefix. */}
+            <div className="app-body-medium app-muted">{prettyPhone(item.phoneE164)}</div>
+          </div>
+          {item.packageCredits >= 1 ? (
+            <span className="clients-credits app-body-medium">{creditsLabel(item.packageCredits)}</span>
+          ) : null}
+          <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
+        </div>
+      </AppCard>
+    );
+  },
+  (a, b) => a.slot === b.slot && sameListRow(a.item, b.item),
+);
 
 /** The sheet's view: search, results, and "Nuevo"; it closes with the chosen or created client. */
 export function ClientPickerSheet() {
@@ -86,29 +115,7 @@ export function ClientPickerSheet() {
                 itemKey={(item) => item.clientId}
                 estimateSize={72}
                 gap={8}
-                renderItem={(item) => (
-                  <AppCard
-                    padding={12}
-                    onClick={() => {
-                      slot?.choose(item.clientId);
-                    }}
-                  >
-                    <div className="clients-row">
-                      <ClientAvatar name={item.name} />
-                      <div className="clients-row-main">
-                        <div className="clients-row-name app-bold">{item.name}</div>
-                        {/* The sheet shows phones under Mexico's prefix, whatever the business prefix. */}
-                        <div className="app-body-medium app-muted">{prettyPhone(item.phoneE164)}</div>
-                      </div>
-                      {item.packageCredits >= 1 ? (
-                        <span className="clients-credits app-body-medium">
-                          {creditsLabel(item.packageCredits)}
-                        </span>
-                      ) : null}
-                      <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
-                    </div>
-                  </AppCard>
-                )}
+                renderItem={(item) => <PickerRow item={item} slot={slot} />}
               />
             )
           }

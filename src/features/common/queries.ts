@@ -1,4 +1,9 @@
-import { CancelledError, queryOptions, useQuery as useContainerQuery } from '@tanstack/react-query';
+import {
+  CancelledError,
+  keepPreviousData,
+  queryOptions,
+  useQuery as useContainerQuery,
+} from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { appProviders } from '../../data/change_road';
 import { repos } from '../../data/repos';
@@ -114,6 +119,9 @@ export const clientsProvider = (search: string) =>
   queryOptions({
     queryKey: ['clients', search],
     queryFn: () => repos.clients.list(search),
+    // While the rows of a new search text load, the last ones stay: the list is not torn down and built
+    // again on every key, and most of its rows stay the same.
+    placeholderData: keepPreviousData,
   });
 
 // ---------------------------------------------------------------------------------------------------
