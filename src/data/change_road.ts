@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import * as clock from '../core/clock';
+import { keepWhenSame } from './same_value';
 
 /** The part of the notification service that the change road needs. */
 export interface NotificationSyncTarget {
@@ -56,6 +57,7 @@ export function createAppQueryClient(): QueryClient {
         gcTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        structuralSharing: keepWhenSame,
       },
       mutations: { networkMode: 'always' },
     },
