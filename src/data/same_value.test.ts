@@ -34,7 +34,12 @@ describe('sameValue', () => {
     ['records nested in arrays', snapshot('Revisión'), snapshot('Revisión'), true],
     ['a change deep inside', snapshot('Revisión'), snapshot('Llamar'), false],
     ['arrays of other lengths', [1, 2], [1, 2, 3], false],
-    ['a record and a plain object with its fields', client(), { ...client() }, false],
+    [
+      'a record and a plain object with its fields',
+      client(),
+      Object.fromEntries(Object.entries(client())),
+      false,
+    ],
     ['plain objects with other keys', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
     ['byte arrays, never', new Uint8Array([1]), new Uint8Array([1]), false],
   ])('%s', (_label, a, b, same) => {
