@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { useQuery, phonePrefixProvider } from '../common/queries';
 import { MoreMenu } from '../common/more_menu';
@@ -246,23 +247,7 @@ function FollowupsContent() {
         <div className="app-body-small app-muted">
           La fecha sugerida no ocupa la agenda. Si reservas una cita desde aquí, el recordatorio se detiene.
         </div>
-        <VirtualList
-          items={followupRows(views)}
-          itemKey={(row, i) =>
-            row.kind === 'section' ? `section-${row.title}` : (row.view.followup.id ?? i)
-          }
-          estimateSize={180}
-          gap={8}
-          renderItem={(row) =>
-            row.kind === 'section' ? (
-              <div className="followups-row-section">
-                <SectionHeader title={row.title} subtitle={row.subtitle ?? undefined} />
-              </div>
-            ) : (
-              <FollowupCard view={row.view} actions={actionsFor(row.view)} />
-            )
-          }
-        />
+        <FollowupList views={views} actionsFor={actionsFor} />
       </div>
     );
   }
@@ -285,6 +270,34 @@ function FollowupsContent() {
         <IonRippleEffect />
       </button>
     </IonContent>
+  );
+}
+
+/** The list's rows, worked out again only when the follow-ups change. */
+function FollowupList({
+  views,
+  actionsFor,
+}: {
+  views: readonly FollowupView[];
+  actionsFor: (view: FollowupView) => CardActions;
+}) {
+  const rows = useMemo(() => followupRows(views), [views]);
+  return (
+    <VirtualList
+      items={rows}
+      itemKey={(row, i) => (row.kind === 'section' ? `section-${row.title}` : (row.view.followup.id ?? i))}
+      estimateSize={180}
+      gap={8}
+      renderItem={(row) =>
+        row.kind === 'section' ? (
+          <div className="followups-row-section">
+            <SectionHeader title={row.title} subtitle={row.subtitle ?? undefined} />
+          </div>
+        ) : (
+          <FollowupCard view={row.view} actions={actionsFor(row.view)} />
+        )
+      }
+    />
   );
 }
 
