@@ -10,7 +10,8 @@ import { inIdleSteps, whenIdle } from '../core/tasks';
 import { dataClient } from '../data/client';
 import type { BusinessSettings } from '../model';
 import { installRoutes, preloadOnboarding, screenPreloads } from './routes';
-import { settingsProvider } from '../features/common/queries';
+import { clientsProvider, settingsProvider } from '../features/common/queries';
+import { openFollowupsProvider } from '../features/followups/queries';
 import { backupsDueProvider, todayProvider } from '../features/today/queries';
 import { onFirstViewDrawn } from '../navigation/first_view';
 import { ProviderGraph, appProviders, setAppProviders } from '../data/change_road';
@@ -95,18 +96,24 @@ export async function startApp(opening: Promise<unknown>): Promise<void> {
     );
   });
   performance.mark('velmora:first-render');
-  onFirstViewDrawn(() => void afterFirstView());
+  const prefetchTabs = settings?.onboardingDone === true && !settings.lockEnabled;
+  onFirstViewDrawn(() => void afterFirstView(prefetchTabs));
 }
 
 /**
  * What can wait until the first screen is drawn, each in an idle moment: the first notification re-sync
  * (a service of its own, for this one re-sync; it readies the notifications first, so what fell due while
- * away shows then; a failure leaves the scheduling to the next change), then the other screens' code,
- * one screen at a time, so no later tap waits for it.
+ * away shows then; a failure leaves the scheduling to the next change); the lists of the clients and
+ * follow-ups tabs, so that a first visit finds them read (`withTabs`: not behind the lock, nor before
+ * onboarding); then the other screens' code, one screen at a time, so no later tap waits for it.
  */
-async function afterFirstView(): Promise<void> {
+async function afterFirstView(withTabs: boolean): Promise<void> {
   performance.mark('velmora:first-view');
   await whenIdle();
   new NotificationService(repos).sync().catch(() => undefined);
-  await inIdleSteps(screenPreloads());
+  const queries = appProviders.queryClient;
+  const tabs = withTabs
+    ? [() => queries.query(clientsProvider('')), () => queries.query(openFollowupsProvider)]
+    : [];
+  await inIdleSteps([...tabs, ...screenPreloads()]);
 }

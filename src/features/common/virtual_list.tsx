@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -71,6 +71,18 @@ export function VirtualList<T>({
     },
     gap,
     overscan: 4,
+    // A tab out of view is not laid out: its list and rows read as nothing tall. Taken as they read, every
+    // row of the list would fit on no screen at all and all be built; they keep what they last measured.
+    observeElementRect: (instance, update) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0 || rect.width > 0) update(rect);
+      }),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0
+        ? size
+        : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimateSize);
+    },
     scrollMargin,
     // Until the scrolling element is known, fill one screen so that the first frame shows rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
