@@ -1,5 +1,5 @@
 import { lazyScreen } from '../navigation/lazy_screen';
-import { setRouteTable, type RouteTable } from '../navigation/routes';
+import { setRoutePreloads, setRouteTable, type RouteTable } from '../navigation/routes';
 import { TodayScreen } from '../features/today/today_screen';
 
 // Where each route's screen lives. The pages outside the first view (the home shell with the Hoy tab) are
@@ -106,6 +106,12 @@ export function preloadOnboarding(): Promise<void> {
 /** Hands the table to the navigation; start-up calls it before the first render. */
 export function installRoutes(): void {
   setRouteTable(ROUTES);
+  setRoutePreloads({
+    onboarding: OnboardingScreen.preload,
+    agenda: AgendaScreen.preload,
+    clients: ClientsScreen.preload,
+    followups: FollowupsScreen.preload,
+  });
 }
 
 // The tabs first, then the screens opened most.

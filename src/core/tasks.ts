@@ -12,15 +12,6 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/** Resolves in a task after the next frame is drawn: what a tap changed shows before heavier work. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      void nextTask().then(resolve);
-    });
-  });
-}
-
 /** Resolves when the page's thread is idle, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {

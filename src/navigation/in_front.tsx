@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 // Whether the screen around a view is the one in front. Tabs out of view and pages beneath the front page
@@ -16,8 +16,19 @@ export function InFront({ inFront, children }: { inFront: boolean; children: Rea
   return <InFrontContext.Provider value={outer && inFront}>{children}</InFrontContext.Provider>;
 }
 
-/** A page of a navigation stack: in front while the stack does not hide it beneath another page. */
-export function StackScreen({ children }: { children: ReactNode }) {
+/**
+ * A page of a navigation stack: in front while the stack does not hide it beneath another page. With
+ * `buildAfterShown`, the page's content is built as a transition once the page is in place: the tap that
+ * opened it is answered at once, and React hands the thread back to the page while it builds.
+ */
+export function StackScreen({
+  children,
+  buildAfterShown = false,
+}: {
+  children: ReactNode;
+  buildAfterShown?: boolean;
+}) {
+  const content = useDeferredValue(children, buildAfterShown ? null : children);
   const marker = useRef<HTMLSpanElement>(null);
   const [inFront, setInFront] = useState(true);
   useEffect(() => {
@@ -38,7 +49,7 @@ export function StackScreen({ children }: { children: ReactNode }) {
   return (
     <>
       <span ref={marker} hidden />
-      <InFront inFront={inFront}>{children}</InFront>
+      <InFront inFront={inFront}>{content}</InFront>
     </>
   );
 }

@@ -1,5 +1,4 @@
 import { createElement, type ReactElement } from 'react';
-import { afterNextPaint } from '../core/tasks';
 import { trackScreen } from './back_gesture';
 import { StackScreen } from './in_front';
 
@@ -47,10 +46,9 @@ export async function pushScreen(render: () => ReactElement): Promise<void> {
   pushed.push(page);
   let shown = false;
   try {
-    // The tap is answered (its ripple drawn) before the page is built: building it is the longer part.
-    await afterNextPaint();
-    // A page beneath the front one stops reading until it shows again.
-    shown = await nav.push(() => createElement(StackScreen, null, render()));
+    // A page beneath the front one stops reading until it shows again. The page is in place at once and
+    // built just after: the tap is answered before the longer part.
+    shown = await nav.push(() => createElement(StackScreen, { buildAfterShown: true, children: render() }));
   } finally {
     if (!shown) forget(page);
   }

@@ -323,12 +323,14 @@ export function AgendaScreen() {
         <div className="agenda-content" data-testid={`agenda-${view}`}>
           {view === 'month' ? (
             <AsyncContent
+              key="month"
               value={monthCounts}
               builder={(counts) => <MonthView anchor={anchor} counts={counts} onOpenDay={openDay} />}
               retry={() => appProviders.queryClient.invalidateQueries({ queryKey: countsOptions.queryKey })}
             />
           ) : (
             <AsyncContent
+              key="list"
               value={{
                 data: appointments.data === undefined ? undefined : shownList,
                 error: appointments.error,

@@ -16,10 +16,10 @@ import {
 } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import { pushRoute } from '../../navigation/routes';
+import { preloadRoute, pushRoute } from '../../navigation/routes';
 import { InFront, StackScreen } from '../../navigation/in_front';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
-import { quickActionScreens, tabScreens, type QuickAction } from './screens';
+import { quickActionScreens, tabRoutes, tabScreens, type QuickAction } from './screens';
 import '../common/common.css';
 import './shell.css';
 
@@ -60,14 +60,22 @@ function HomeShellScreen() {
   const sheet = useRef<HTMLIonModalElement>(null);
   // Built once: a tab's screen keeps its state, scroll position and filters while another shows.
   const [screens] = useState(() => tabScreens.map((render) => render()));
-  // A tab's screen is built on its first visit, as a transition: React hands the thread back to the page
-  // between pieces of it, and a tap is answered (the tab shows) before the screen is built.
+  // A tab's screen is built on its first visit, once its code is in, as a transition: React hands the
+  // thread back to the page between pieces of it, and a tap is answered (the tab shows) before the
+  // screen is built.
   const [built, setBuilt] = useState<readonly boolean[]>(() => DESTINATIONS.map(() => false));
   useEffect(() => {
     if (built[index] === true) return;
-    startTransition(() => {
-      setBuilt((was) => was.map((b, i) => b || i === index));
+    let live = true;
+    void preloadRoute(tabRoutes[index] ?? 'today').then(() => {
+      if (!live) return;
+      startTransition(() => {
+        setBuilt((was) => was.map((b, i) => b || i === index));
+      });
     });
+    return () => {
+      live = false;
+    };
   }, [built, index]);
   const open = useOpener();
 
