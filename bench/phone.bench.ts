@@ -84,13 +84,16 @@ const FRAME_MS = 17;
 /** What the pages wrote to the console as warnings and errors, each once: there should be none. */
 const consoleWarnings = new Set<string>();
 
-async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+/** A page at the phone's speed; the app's pages have their console watched. */
+async function slowPage(context: BrowserContext, app: boolean): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') {
-      consoleWarnings.add(`${message.type()}: ${message.text().slice(0, 200)}`);
-    }
-  });
+  if (app) {
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        consoleWarnings.add(`${message.type()}: ${message.text().slice(0, 200)}`);
+      }
+    });
+  }
   // The page functions come through tsx, which names functions with a helper of its own.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(installProbe);
@@ -330,7 +333,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
 }
 
 async function appRound(context: BrowserContext, url: string, i: number, label: string): Promise<Round> {
-  const { page, cdp } = await slowPage(context);
+  const { page, cdp } = await slowPage(context, true);
   const round: Round = {};
   profiles = PROFILING ? { cdp, prefix: `${label}-${String(i + 1)}` } : null;
   // The page's own boot screen lies above Hoy until Hoy has its figures.
@@ -349,7 +352,7 @@ async function appRound(context: BrowserContext, url: string, i: number, label: 
 }
 
 async function floorRound(context: BrowserContext, url: string): Promise<Round> {
-  const { page } = await slowPage(context);
+  const { page } = await slowPage(context, false);
   const round: Round = {};
   await start(page, url, { present: 'ion-title' }, round);
   await page.close();
