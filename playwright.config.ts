@@ -8,7 +8,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
-  workers: 1,
+  // Each test has a browser context of its own (storage, service worker, database), so files run side
+  // by side. The tests mostly wait on animations, not the processor: a quarter of the cores keeps a
+  // shared machine responsive. VELMORA_E2E_WORKERS sets another count.
+  workers: process.env.VELMORA_E2E_WORKERS === undefined ? '25%' : Number(process.env.VELMORA_E2E_WORKERS),
   // One retry in CI so a slow machine's timing cannot stop a landing; a retried test still shows as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : 'list',
@@ -23,8 +26,9 @@ export default defineConfig({
     timezoneId: 'America/Mexico_City',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
+  // The app as built, with the test pages' folder beside it on the same origin.
   webServer: {
-    command: `npx vite preview --port ${String(port)} --strictPort`,
+    command: `node --import tsx scripts/static_server.ts ${String(port)} dist dist-test`,
     url: `http://localhost:${String(port)}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -1,14 +1,15 @@
 /** Shared by the browser benchmarks: builds of the app, a static server and a phone-sized Chromium. */
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
+import { serveFolders } from '../scripts/static_server';
 
 export const root = join(import.meta.dirname, '..');
 
-export function build(outDir: string, env: Record<string, string>, args: readonly string[] = []): void {
+export function build(outDir: string, env: Record<string, string> = {}, args: readonly string[] = []): void {
   // Vite takes one lock per project folder; the browser tests share this one.
   execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir ${args.join(' ')}`, {
     cwd: root,
@@ -17,37 +18,20 @@ export function build(outDir: string, env: Record<string, string>, args: readonl
   });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.db': 'application/octet-stream',
-};
+/** Builds the browser tests' pages (the data page imports a database) into `outDir`. */
+export function buildTestPages(outDir: string): void {
+  execSync(
+    `flock /tmp/velmora-e2e.lock npx vite build --config e2e/pages/vite.config.ts --outDir ${outDir} --emptyOutDir`,
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  );
+}
 
 /** Serves each path from the first folder that holds it, on a free port of its own. */
 export function serve(...dirs: string[]): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    for (const dir of dirs) {
-      const file = join(dir, path === '/' ? 'index.html' : path);
-      if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) continue;
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-      return;
-    }
-    res.writeHead(404).end();
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, url: `http://localhost:${String(port)}` });
-    });
-  });
+  return serveFolders(dirs);
 }
 
 /** A phone-sized Chromium with a profile of its own, removed when `work` ends. */

@@ -1,6 +1,6 @@
 /**
  * The clients tab on ten years of a busy practice (3,000 clients): the list with its figures, built on
- * every keystroke, with an empty and a two-letter search, and one client's profile. Prints medians and
+ * every keystroke, with an empty, a two-letter and an accented search, and one client's profile. Prints medians and
  * the query plans.
  *
  *   node --import tsx bench/clients.bench.ts
@@ -20,7 +20,7 @@ export async function benchClients(): Promise<void> {
   const repo = new ClientRepository(db);
   console.log('clients (ten years)', JSON.stringify(data.counts));
 
-  for (const search of ['', 'ma']) {
+  for (const search of ['', 'ma', 'lópez']) {
     const rows = repo.list(search).length;
     const samples = time(15, () => repo.list(search));
     console.log(

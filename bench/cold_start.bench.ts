@@ -10,12 +10,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { build, importDatabase, root, serve, withPhone } from './browser';
+import { build, buildTestPages, importDatabase, root, serve, withPhone } from './browser';
 import { buildTenYears } from './ten_years';
 import { median } from './measure';
 
 const appDist = join(root, 'bench/out/app');
-const testDist = join(root, 'bench/out/full');
+const testDist = join(root, 'bench/out/test-pages');
 const emptyDist = join(root, 'bench/out/empty');
 const stockDist = join(root, 'bench/out/empty-stock');
 const EMPTY_PAGE = 'bench/empty_ionic/index.html';
@@ -178,8 +178,8 @@ function sizes(): void {
 }
 
 async function main(): Promise<void> {
-  build(appDist, { VELMORA_APP_ONLY: '1' });
-  build(testDist, { VELMORA_APP_ONLY: '0' });
+  build(appDist);
+  buildTestPages(testDist);
   build(emptyDist, { VELMORA_PAGE: EMPTY_PAGE });
   build(stockDist, { VELMORA_PAGE: EMPTY_PAGE, VELMORA_STOCK_TOOLKIT: '1' });
   sizes();
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
   const { sqlite3 } = tenYears.db.db;
   writeFileSync(join(testDist, 'ten-years.db'), sqlite3.capi.sqlite3_js_db_export(tenYears.db.db.raw));
 
-  // The app as it goes to a phone; the test pages (the ten-year import) from the full build.
+  // The app as it goes to a phone; the test pages (the ten-year import) beside it.
   const { server, url } = await serve(appDist, testDist);
   const empty = await serve(emptyDist);
   const stock = await serve(stockDist);

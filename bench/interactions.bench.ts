@@ -12,12 +12,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, importDatabase, root, serve, withPhone } from './browser';
+import { build, buildTestPages, importDatabase, root, serve, withPhone } from './browser';
 import { median } from './measure';
 import { buildTenYears } from './ten_years';
 import * as clock from '../src/core/clock';
 
-const dist = join(root, 'bench/out/full');
+const dist = join(root, 'bench/out/app');
+const testDist = join(root, 'bench/out/test-pages');
 const SAVES = 3;
 const KEYS = ['m', 'a', 'r', 'Backspace', 'Backspace', 'Backspace'];
 const KEY_ROUNDS = 2;
@@ -218,16 +219,17 @@ function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Arr
 }
 
 async function main(): Promise<void> {
-  build(dist, { VELMORA_APP_ONLY: '0' });
+  build(dist);
+  buildTestPages(testDist);
   // The data end today, so the Today tab has a full day to show.
   await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
   const today = clock.calendarDateOf(clock.now());
   const month = await buildTenYears({ days: 30, clients: 40, today });
-  writeFileSync(join(dist, 'one-month.db'), exportOf(month.db));
+  writeFileSync(join(testDist, 'one-month.db'), exportOf(month.db));
   const years = await buildTenYears({ today });
-  writeFileSync(join(dist, 'ten-years.db'), exportOf(years.db));
+  writeFileSync(join(testDist, 'ten-years.db'), exportOf(years.db));
 
-  const { server, url } = await serve(dist);
+  const { server, url } = await serve(dist, testDist);
   try {
     const figures = await withPhone(async (context) => {
       await importDatabase(context, url, `${url}/one-month.db`);

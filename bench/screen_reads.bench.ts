@@ -68,6 +68,7 @@ const READS: readonly ScreenRead[] = [
   { label: 'followups.open', read: (p) => p.repos.followups.open() },
   { label: "clients.list('')", read: (p) => p.repos.clients.list('') },
   { label: "clients.list('ma')", read: (p) => p.repos.clients.list('ma') },
+  { label: "clients.list('lópez')", read: (p) => p.repos.clients.list('lópez') },
   { label: 'packages.all', read: (p) => p.repos.packages.all() },
   { label: 'packages.all(usable)', read: (p) => p.repos.packages.all({ onlyUsable: true }) },
   { label: 'reports.stats(this month)', read: (p) => p.repos.reports.stats(...thisMonth(p)) },
@@ -154,6 +155,7 @@ interface NativeStatement {
 
 interface NativeDb {
   prepare(text: string): NativeStatement;
+  function(name: string, options: { deterministic: boolean }, fn: (text: unknown) => unknown): void;
   close(): void;
 }
 
@@ -172,7 +174,12 @@ function nativeSqlite(): NativeConstructor | null {
 function nativeCopy(data: TenYears, Native: NativeConstructor): NativeDb {
   const connection = data.db.db;
   const bytes = connection.sqlite3.capi.sqlite3_js_db_export(connection.raw);
-  return new Native(Buffer.from(bytes));
+  const native = new Native(Buffer.from(bytes));
+  // The SQL functions the app's connection defines.
+  native.function('nfc', { deterministic: true }, (text) =>
+    typeof text === 'string' ? text.normalize('NFC') : text,
+  );
+  return native;
 }
 
 /** The statements a call reads with, in order, with their parameters. */

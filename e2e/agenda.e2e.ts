@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const shots = 'test-results/agenda';
 
@@ -11,8 +12,10 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
+  });
 }
 
 const agenda = (page: Page) => page.getByTestId('tab-1');
@@ -40,9 +43,8 @@ async function goToNextMonday(page: Page) {
   throw new Error('No Monday within a week');
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`agenda views, blocks and free gaps, ${scheme}`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+test.describe('light and dark in one pass', () => {
+  test('agenda views, blocks and free gaps', async ({ page }) => {
     await completeOnboarding(page);
     await page.locator('.home-shell-nav').getByRole('button', { name: 'Agenda', exact: true }).click();
     await expect(agenda(page).locator('ion-title')).toHaveText('Agenda');
@@ -83,7 +85,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(dialog.locator('[data-field="blockProfessional"]')).toHaveJSProperty('value', 1);
     await dialog.locator('[data-field="blockReason"] input').fill('  Comida | trámite  ');
     await settled(page);
-    await shoot(page, `block-dialog-${scheme}`);
+    await shoot(page, 'block-dialog');
     await dialog.getByRole('button', { name: 'Bloquear' }).click();
     await expectSnack(page, 'Horario bloqueado.');
     const tile = agenda(page).getByTestId('block-tile');
@@ -110,7 +112,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await warning.getByRole('button', { name: 'Continuar' }).click();
     await expect(agenda(page).locator('.appointment-card')).toHaveCount(1);
     await expect(agenda(page).locator('.appointment-card')).toContainText('Lucía Pérez');
-    await shoot(page, `day-${scheme}`);
+    await shoot(page, 'day');
 
     // "Domicilio" hides the establishment visit but not the block; "Todos" brings it back.
     const chips = agenda(page).getByTestId('agenda-filters').locator('ion-chip');
@@ -132,13 +134,13 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(days.nth(1)).toContainText('0 citas');
     await expect(days.nth(1)).toContainText('Libre');
     await expect(rangeButton(page)).toHaveText(/^\d+ \S+ – \d+ \S+$/);
-    await shoot(page, `week-${scheme}`);
+    await shoot(page, 'week');
 
     // Month view: the Monday's cell counts one; a tap opens that day in the day view.
     await agenda(page).locator('ion-segment-button', { hasText: 'Mes' }).click();
     const month = agenda(page).getByTestId('month-view');
     await expect(month.locator('.agenda-month-badge')).toHaveText(['1']);
-    await shoot(page, `month-${scheme}`);
+    await shoot(page, 'month');
     await month.locator('.agenda-month-badge').locator('..').click();
     await expect(agenda(page).locator('ion-segment')).toHaveJSProperty('value', 'day');
     await expect(rangeButton(page)).toHaveText(monday);
@@ -163,4 +165,4 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(rangeButton(page)).toHaveText(thisMonth);
     await expect(agenda(page).locator('ion-segment')).toHaveJSProperty('value', 'month');
   });
-}
+});

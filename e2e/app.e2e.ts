@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
 
 const SHOTS = 'test-results/screens';
@@ -21,10 +21,28 @@ test('the app is installable: manifest with its icons, offline service worker', 
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).not.toBeNull();
   const manifest = (await (await page.request.get(href ?? '')).json()) as Record<string, unknown>;
-  expect(manifest).toMatchObject({ name: 'Velmora', display: 'standalone', lang: 'es-MX' });
+  expect(manifest).toMatchObject({ id: './', name: 'Velmora', display: 'standalone', lang: 'es-MX' });
   const icons = manifest.icons as { src: string; purpose?: string }[];
   expect(icons.some((i) => i.purpose === 'maskable')).toBe(true);
   for (const icon of icons) expect((await page.request.get(icon.src)).ok()).toBe(true);
+});
+
+test("the status bar takes the page's colour in light and in dark", async ({ page }) => {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/');
+    await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+    const colours = await page.evaluate(() => {
+      const shown = Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).filter(
+        (meta) => meta.media === '' || matchMedia(meta.media).matches,
+      );
+      return {
+        bar: shown.map((meta) => meta.content),
+        page: getComputedStyle(document.documentElement).getPropertyValue('--app-page-background').trim(),
+      };
+    });
+    expect(colours.bar, scheme).toEqual([colours.page]);
+  }
 });
 
 test('the boot screen gives way to the first screen; the boot error shows the failure', async ({

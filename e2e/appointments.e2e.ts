@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { createClient } from './helpers/clients';
 import { frontPage as front } from './helpers/services';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const shots = 'test-results/appointments';
 
@@ -13,8 +14,10 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
+  });
 }
 
 const field = (page: Page, name: string) =>
@@ -134,12 +137,9 @@ const SEED_SERVICES = [
   'Sesión personalizada',
 ];
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`appointments: create, conflict, statuses, session, edit, delete, cancel, ${scheme}`, async ({
-    page,
-  }) => {
+test.describe('light and dark in one pass', () => {
+  test('appointments: create, conflict, statuses, session, edit, delete, cancel', async ({ page }) => {
     test.setTimeout(180_000);
-    await page.emulateMedia({ colorScheme: scheme });
     await completeOnboarding(page);
     await createClient(page, 'Lucía Pérez', '5512345678');
 
@@ -149,7 +149,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(field(page, 'price')).toHaveValue('800');
     await front(page).getByTestId('editor-save').click();
     await expectSnack(page, 'Elige un cliente.');
-    await shoot(page, `editor-blank-${scheme}`);
+    await shoot(page, 'editor-blank');
 
     await chooseClient(page, 'Lucía Pérez');
     await expect(front(page).getByTestId('editor-client')).toContainText('55 1234 5678');
@@ -163,9 +163,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(service).toHaveJSProperty('value', 2);
     await pickTodayAt(page, '10:00');
     await field(page, 'notes').fill('Trae su toalla.');
-    await shoot(page, `editor-filled-${scheme}`);
+    await shoot(page, 'editor-filled');
     await scrollTo(page, 'bottom');
-    await shoot(page, `editor-bottom-${scheme}`);
+    await shoot(page, 'editor-bottom');
     await front(page).getByTestId('editor-save').click();
     await saveThroughWarnings(page, 'Nueva cita');
 
@@ -181,7 +181,7 @@ for (const scheme of ['light', 'dark'] as const) {
       'Puedes guardar de todos modos solo si es una excepción consciente. La agenda quedará marcada con este cruce.',
     );
     await expect(conflict.locator('button')).toHaveText(['Revisar horario', 'Guardar de todos modos']);
-    await shoot(page, `conflict-${scheme}`);
+    await shoot(page, 'conflict');
     await conflict.getByRole('button', { name: 'Revisar horario' }).click();
     await expect(conflict).toHaveCount(0);
     await expectFront(page, 'Nueva cita');
@@ -205,9 +205,9 @@ for (const scheme of ['light', 'dark'] as const) {
       'Cancelar',
       'No asistió',
     ]);
-    await shoot(page, `detail-${scheme}`);
+    await shoot(page, 'detail');
     await scrollTo(page, 'bottom');
-    await shoot(page, `detail-bottom-${scheme}`);
+    await shoot(page, 'detail-bottom');
     await actions.getByRole('button', { name: 'Confirmar cita' }).click();
     await expectSnack(page, 'La cita quedó confirmada.');
     await expect(actions.locator('ion-button')).toHaveText([
@@ -251,7 +251,7 @@ for (const scheme of ['light', 'dark'] as const) {
     ]);
     await expect(front(page).getByRole('button', { name: 'Más opciones' })).toHaveCount(0);
     await scrollTo(page, 'bottom');
-    await shoot(page, `detail-completed-${scheme}`);
+    await shoot(page, 'detail-completed');
     await front(page).getByRole('button', { name: 'Registrar cobro' }).click();
     await expectFront(page, 'Registrar pago');
     await expect(field(page, 'amount')).toHaveValue('');
@@ -297,12 +297,13 @@ for (const scheme of ['light', 'dark'] as const) {
       ),
     ).toBeVisible();
     await expect(front(page).getByTestId('editor-client')).toContainText('Lucía Pérez');
-    await pickTodayAt(page, '16:00');
+    // Late enough to be still ahead whenever the journey runs: the card names only a coming appointment.
+    await pickTodayAt(page, '23:55');
     await front(page).getByTestId('editor-save').click();
     await saveThroughWarnings(page, 'Nueva cita');
     await expect(card).toContainText('Cita:');
 
-    await openFromToday(page, '16:00');
+    await openFromToday(page, '23:55');
     await actions.getByRole('button', { name: 'Cancelar', exact: true }).click();
     const reason = page.locator('ion-alert').filter({ hasText: 'Motivo (opcional)' });
     await reason.locator('input').fill('Se enfermó');
@@ -316,4 +317,4 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card).toContainText('Revisar espalda');
     await expect(card).not.toContainText('Cita:');
   });
-}
+});

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 
 // The page itself carries the boot screen: it shows while the scripts load and the database opens
 // (seconds in a second tab), never a blank page.

@@ -1,15 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { clientsTab, createClient, formField, openClientsTab } from './helpers/clients';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const SHOTS = 'test-results/clients';
 
 /** Page pushes, sheets and dialogs animate; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  });
 }
 
 const errorSnack = (page: Page) => page.locator('ion-toast.app-snack-error').last();
@@ -59,7 +62,7 @@ test('create, find, complete and delete a client', async ({ page }) => {
   await page.getByRole('button', { name: 'Guardar cliente' }).click();
   const duplicate = page.locator('ion-alert', { hasText: 'Posible cliente duplicado' });
   await expect(duplicate).toContainText('Ya existe un cliente con ese nombre o teléfono: María Pérez.');
-  await shoot(page, 'duplicate-light');
+  await shoot(page, 'duplicate');
   await duplicate.getByRole('button', { name: 'Cancelar' }).click();
   await expect(formField(page, 'name')).toHaveValue('Mari Pérez');
   await goBack(page);
@@ -175,37 +178,36 @@ test('the picker finds, creates on the spot and hands back a client', async ({ p
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the clients screens on screen, ${scheme}`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+test.describe('light and dark in one pass', () => {
+  test('the clients screens on screen', async ({ page }) => {
     await completeOnboarding(page);
     await openClientsTab(page);
-    await shoot(page, `empty-${scheme}`);
+    await shoot(page, 'empty');
     await createClient(page, 'María Pérez', '5512345678');
     await createClient(page, 'Luis Gómez Hernández de la Fuente', '');
-    await shoot(page, `list-${scheme}`);
+    await shoot(page, 'list');
     await clientsTab(page).getByRole('button', { name: 'Nuevo cliente' }).first().click();
-    await shoot(page, `form-${scheme}`);
+    await shoot(page, 'form');
     await goBack(page);
     await clientsTab(page).getByText('María Pérez', { exact: true }).click();
     await expect(page.locator('ion-title', { hasText: 'Ficha del cliente' })).toBeVisible();
-    await shoot(page, `detail-${scheme}`);
+    await shoot(page, 'detail');
     await front(page)
       .locator('ion-content')
       .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await shoot(page, `detail-bottom-${scheme}`);
+    await shoot(page, 'detail-bottom');
     await front(page).getByRole('button', { name: 'Agregar' }).click();
-    await shoot(page, `address-${scheme}`);
+    await shoot(page, 'address');
     await goBack(page);
     await front(page)
       .locator('.app-section-header', { hasText: 'Preferencias de atención' })
       .getByRole('button', { name: 'Editar' })
       .click();
-    await shoot(page, `preferences-${scheme}`);
+    await shoot(page, 'preferences');
     await goBack(page);
     await goBack(page);
     await page.locator('.home-shell-nav').getByRole('button', { name: 'Seguimiento' }).click();
     await newFollowup(page);
-    await shoot(page, `picker-${scheme}`);
+    await shoot(page, 'picker');
   });
-}
+});

@@ -21,10 +21,22 @@ async function preventiveCopyCount(): Promise<number> {
   }
 }
 
+/** The rows of every table, as a backup holds them. */
+async function currentPayload(): Promise<Payload> {
+  const current = await client.repos.backups.export();
+  return (JSON.parse(new TextDecoder().decode(current.bytes)) as { payload: Payload }).payload;
+}
+
+/** A backup file of these rows. */
+async function backupOf(payload: Payload): Promise<Uint8Array> {
+  const payloadText = JSON.stringify(payload);
+  const text = backupFileText(new Date(), await sha256Hex(payloadText), { payloadText });
+  return new TextEncoder().encode(text);
+}
+
 /** A backup file of the current settings and catalog with `clients` clients (and an address each) named by tag. */
 async function bigBackup(tag: string, clients: number): Promise<Uint8Array> {
-  const current = await client.repos.backups.export();
-  const payload = (JSON.parse(new TextDecoder().decode(current.bytes)) as { payload: Payload }).payload;
+  const payload = await currentPayload();
   const at = Date.UTC(2026, 0, 1);
   payload.business_settings = (payload.business_settings ?? []).map((r) => ({ ...r, business_name: tag }));
   payload.clients = Array.from({ length: clients }, (_, i) => ({
@@ -45,9 +57,7 @@ async function bigBackup(tag: string, clients: number): Promise<Uint8Array> {
   for (const table of ['client_preferences', 'appointments', 'sessions', 'followups', 'contact_events']) {
     payload[table] = [];
   }
-  const payloadText = JSON.stringify(payload);
-  const text = backupFileText(new Date(), await sha256Hex(payloadText), { payloadText });
-  return new TextEncoder().encode(text);
+  return backupOf(payload);
 }
 
 const harness = {
@@ -67,6 +77,13 @@ const harness = {
     await client.repos.backups.restore(bundle);
     clearInterval(watch);
     return { copyAt, doneAt: performance.now() - start };
+  },
+  /** Restores the current data with the given tables' rows in place of theirs, as a file might hold them. */
+  async restoreRows(tables: Payload) {
+    const bundle = await client.repos.backups.inspect(
+      await backupOf({ ...(await currentPayload()), ...tables }),
+    );
+    await client.repos.backups.restore(bundle);
   },
   /** Starts the restore and resolves `delayMs` after its preventive copy appears, while it writes. */
   async startRestoreBig(tag: string, clients: number, delayMs: number) {

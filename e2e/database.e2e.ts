@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 
 import type { DbStatus } from '../src/data/client';
 import type { DataHarness } from './data_harness';
@@ -57,4 +57,26 @@ test('a second page of the app shows the boot error instead of becoming a second
   // The first page keeps working.
   await page.reload();
   await expect(page.getByText('Paso 1 de 3')).toBeVisible({ timeout: 15_000 });
+});
+
+test('the second page retries its opening, and opens once the first page has closed', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  const retry = second.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible({ timeout: 15_000 });
+
+  // With the first page still open the retry is refused again, and offered again.
+  await retry.click();
+  await expect(second.getByTestId('boot-screen')).toBeVisible();
+  await expect(retry).toBeVisible({ timeout: 15_000 });
+  await expect(second.getByRole('alert')).toContainText(/ya está abierta en otra pestaña/);
+
+  await page.close();
+  await retry.click();
+  await expect(second.getByText('Paso 1 de 3')).toBeVisible({ timeout: 15_000 });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { expectAccessible } from './helpers/accessibility';
 import { addPlatformAuthenticator } from './helpers/authenticator';
@@ -66,6 +66,14 @@ test('the lock turns on only with a verified enrolment, and a lost passkey can b
   await openSettings(page);
   await lockToggle(page).click();
   await expect(lockToggle(page)).toHaveJSProperty('checked', true);
+  expect(await authenticator.credentials()).toHaveLength(1);
+
+  // Off and on again: the owner verifies with the passkey the phone holds, and no second one is made.
+  await lockToggle(page).click();
+  await expect(lockToggle(page)).toHaveJSProperty('checked', false);
+  await lockToggle(page).click();
+  await expect(lockToggle(page)).toHaveJSProperty('checked', true);
+  await expect(errorSnack(page)).toHaveCount(0);
   expect(await authenticator.credentials()).toHaveLength(1);
 
   // Cold start with the passkey gone from the phone: the lock screen comes first and stays, with the

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 import { clientsTab, formField, openClientsTab } from './helpers/clients';
 
 const SHOTS = 'test-results/long_lists';
@@ -8,8 +9,10 @@ const CLIENTS = 1500;
 
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  });
 }
 
 /** A practice of `CLIENTS` clients, "Cliente 1" to "Cliente 1500", put in place through a restore. */
@@ -35,25 +38,24 @@ const scrollClients = (page: Page, where: 'top' | 'bottom') =>
       where,
     );
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`a long clients list renders what is on screen, keeps its place and is reached by keyboard, ${scheme}`, async ({
+test.describe('light and dark in one pass', () => {
+  test('a long clients list renders what is on screen, keeps its place and is reached by keyboard', async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    await page.emulateMedia({ colorScheme: scheme });
     await manyClients(page);
     await openClientsTab(page);
     await expect(clientsTab(page).getByText('Cliente 1', { exact: true })).toBeVisible();
     // Only a screenful of rows is built, and each tells its place among all of them.
     expect(await rows(page).count()).toBeLessThan(40);
     await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(CLIENTS));
-    await shoot(page, `clients-top-${scheme}`);
+    await shoot(page, 'clients-top');
 
     // Names sort as text: "Cliente 999" comes last.
     await scrollClients(page, 'bottom');
     await expect(clientsTab(page).getByText('Cliente 999', { exact: true })).toBeVisible();
     expect(await rows(page).count()).toBeLessThan(40);
-    await shoot(page, `clients-bottom-${scheme}`);
+    await shoot(page, 'clients-bottom');
 
     // Another tab and back: the list is where it was.
     await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy' }).click();
@@ -87,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(rows(page)).toHaveCount(1);
     await expect(clientsTab(page).getByText('Cliente 1499', { exact: true })).toBeVisible();
   });
-}
+});
 
 test('a write on one screen shows on the others once they show', async ({ page }) => {
   await completeOnboarding(page);
@@ -116,4 +118,42 @@ test('a write on one screen shows on the others once they show', async ({ page }
   ).toBeVisible();
   await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
   await expect(clientsTab(page).getByText('Julia Paz Rivas', { exact: true })).toBeVisible();
+});
+
+test('the row tapped in a long list is where it was after its detail closes', async ({ page }) => {
+  test.setTimeout(120_000);
+  await manyClients(page);
+  await openClientsTab(page);
+  const content = clientsTab(page).locator('ion-content');
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 24_000, 0));
+  await page.waitForTimeout(600);
+  /** The first row wholly on screen: its place in the list and its top edge. */
+  const firstRowShown = () =>
+    clientsTab(page).evaluate((tab) => {
+      const scroller = tab.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      const top = scroller?.getBoundingClientRect().top ?? 0;
+      const shown = Array.from(tab.querySelectorAll('[role="listitem"]'))
+        .map((row) => ({ place: row.getAttribute('aria-posinset'), top: row.getBoundingClientRect().top }))
+        .filter((row) => row.top >= top)
+        .sort((a, b) => a.top - b.top);
+      const first = shown[0];
+      return first === undefined ? null : { place: first.place, top: Math.round(first.top) };
+    });
+  const before = await firstRowShown();
+  expect(before).not.toBeNull();
+  const row = clientsTab(page).locator(`[aria-posinset="${String(before?.place)}"] .app-card-tappable`);
+  await row.click();
+  await expect(page.locator('ion-title', { hasText: 'Ficha del cliente' })).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.getByRole('button', { name: 'Atrás', exact: true }).last().click();
+  await expect(clientsTab(page).locator('ion-title', { hasText: 'Clientes' })).toBeVisible();
+  await page.waitForTimeout(600);
+  expect(await firstRowShown()).toEqual(before);
+
+  // Away on another tab and back: the same.
+  await page.locator('.home-shell-nav').getByRole('button', { name: 'Hoy' }).click();
+  await page.waitForTimeout(300);
+  await openClientsTab(page);
+  await page.waitForTimeout(300);
+  expect(await firstRowShown()).toEqual(before);
 });

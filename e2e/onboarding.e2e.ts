@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const shots = 'test-results/onboarding';
 
@@ -10,9 +11,11 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-  await page.screenshot({ path: `${shots}/${name}-full.png`, fullPage: true });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
+    await page.screenshot({ path: `${shots}/${name}-${scheme}-full.png`, fullPage: true });
+  });
 }
 
 async function openWizard(page: Page, scheme: 'light' | 'dark') {
@@ -127,6 +130,54 @@ test('a first run refuses bad input, then completes onboarding for good', async 
   await expect(page.getByTestId('onboarding-step')).toHaveCount(0);
 });
 
+test("the phone's back goes to the step before with its values, and on the first step leaves", async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openWizard(page, 'light');
+  await field(page, 'businessName').fill('Estudio Loto');
+  await field(page, 'professionalName').fill('Ana Ruiz');
+  await mainButton(page).click();
+  await field(page, 'establishmentAddress').fill('Calle 5 #12, Centro');
+  await field(page, 'roomName').fill('Cabina azul');
+  await mainButton(page).click();
+  await expect(page.getByTestId('onboarding-step')).toHaveText('Paso 3 de 3');
+  await page.getByRole('checkbox', { name: 'Sábado' }).click();
+
+  // The steps as back walks down them, with what each holds.
+  const steps: [string, [string, string][]][] = [
+    [
+      'Paso 2 de 3',
+      [
+        ['establishmentAddress', 'Calle 5 #12, Centro'],
+        ['roomName', 'Cabina azul'],
+      ],
+    ],
+    [
+      'Paso 1 de 3',
+      [
+        ['businessName', 'Estudio Loto'],
+        ['professionalName', 'Ana Ruiz'],
+      ],
+    ],
+  ];
+  for (const [label, values] of steps) {
+    await page.goBack();
+    await expect(page.getByTestId('onboarding-step')).toHaveText(label);
+    for (const [name, value] of values) await expect(field(page, name)).toHaveValue(value);
+  }
+  // Forward again: what was chosen on the last step is still there.
+  await mainButton(page).click();
+  await mainButton(page).click();
+  await expect(page.getByRole('checkbox', { name: 'Sábado' })).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByTestId('onboarding-step')).toHaveText('Paso 1 de 3');
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('at home the second step asks for no address and onboarding still completes', async ({ page }) => {
   await openWizard(page, 'light');
   await field(page, 'businessName').fill('Manos en casa');
@@ -144,21 +195,21 @@ test('at home the second step asks for no address and onboarding still completes
   await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the three steps on screen, ${scheme}`, async ({ page }) => {
-    await openWizard(page, scheme);
-    await shoot(page, `step1-${scheme}`);
+test.describe('light and dark in one pass', () => {
+  test('the three steps on screen', async ({ page }) => {
+    await openWizard(page, 'light');
+    await shoot(page, 'step1');
     await refusedWith(page, 'Escribe el nombre del negocio y del profesional.');
-    await shoot(page, `step1-error-${scheme}`);
+    await shoot(page, 'step1-error');
     await field(page, 'businessName').fill('Estudio Loto');
     await field(page, 'professionalName').fill('Ana Ruiz');
     await mainButton(page).click();
-    await shoot(page, `step2-${scheme}`);
+    await shoot(page, 'step2');
     await field(page, 'establishmentAddress').fill('Calle 5 #12, Centro');
     await mainButton(page).click();
-    await shoot(page, `step3-${scheme}`);
+    await shoot(page, 'step3');
     await page.getByRole('button', { name: 'Abre 09:00' }).click();
     await expect(page.locator('ion-modal.app-picker ion-datetime')).toHaveClass(/datetime-ready/);
-    await shoot(page, `step3-picker-${scheme}`);
+    await shoot(page, 'step3-picker');
   });
-}
+});

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 const FAILED = 'No se pudo abrir esta pantalla.';
@@ -53,13 +54,12 @@ test('after a first visit every area opens with no network', async ({ page, cont
 });
 
 test.describe('a page whose code cannot be fetched', () => {
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`says so and opens on another try, ${scheme}`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
+  test.describe('light and dark in one pass', () => {
+    test('says so and opens on another try', async ({ page }) => {
       let refuse = true;
       let answer = () => {};
       const held = new Promise<void>((resolve) => (answer = resolve));
-      await page.route(/\/assets\/reports_screen-[^/]*\.js$/, async (route) => {
+      await page.route(/\/reports_screen-[^/]*\.js$/, async (route) => {
         if (!refuse) return route.continue();
         await held;
         return route.abort('internetdisconnected');
@@ -73,19 +73,30 @@ test.describe('a page whose code cannot be fetched', () => {
       // A slow fetch shows the spinner, once the wait is long enough to notice.
       await expect(page.locator('.page-loading').getByLabel('Cargando')).toBeVisible();
       await page.waitForTimeout(800);
-      await expectAccessible(page, `page-loading-${scheme}`);
-      await page.screenshot({ path: `${SHOTS}/page-loading-${scheme}.png` });
+      await inBothSchemes(page, async (scheme) => {
+        await expectAccessible(page, `page-loading-${scheme}`);
+        await page.screenshot({ path: `${SHOTS}/page-loading-${scheme}.png` });
+      });
       answer();
       const failure = page.getByRole('alert').filter({ hasText: FAILED });
       await expect(failure).toBeVisible();
       await page.waitForTimeout(600);
-      await expectAccessible(page, `page-load-failed-${scheme}`);
-      await page.screenshot({ path: `${SHOTS}/page-load-failed-${scheme}.png` });
+      await inBothSchemes(page, async (scheme) => {
+        await expectAccessible(page, `page-load-failed-${scheme}`);
+        await page.screenshot({ path: `${SHOTS}/page-load-failed-${scheme}.png` });
+      });
+
+      // The page's header leads back, as on any page.
+      await page.getByRole('button', { name: 'Atrás' }).click();
+      await expect(shownTab(page).locator('ion-title').first()).toHaveText('Hoy');
+      await expect(page.getByText(FAILED)).toHaveCount(0);
+      await openFromDrawer(page, 'Indicadores');
+      await expect(failure).toBeVisible();
 
       refuse = false;
       await failure.getByRole('button', { name: 'Reintentar' }).click();
       await expect(page.locator('ion-title', { hasText: 'Indicadores' })).toBeVisible();
       await expect(page.getByText(FAILED)).toHaveCount(0);
     });
-  }
+  });
 });

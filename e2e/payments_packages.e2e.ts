@@ -1,16 +1,19 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { clientsTab, createClient } from './helpers/clients';
 import { frontPage } from './helpers/services';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const SHOTS = 'test-results/payments_packages';
 
 /** Page pushes, sheets and dialogs animate; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  });
 }
 
 const errorSnack = (page: Page) => page.locator('ion-toast.app-snack-error').last();
@@ -45,11 +48,8 @@ async function adjustFromMenu(page: Page, entry: string, reason: string) {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`define, sell and adjust a package, record a payment and read the reports, ${scheme}`, async ({
-    page,
-  }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+test.describe('light and dark in one pass', () => {
+  test('define, sell and adjust a package, record a payment and read the reports', async ({ page }) => {
     await completeOnboarding(page);
     await createClient(page, 'Lucía Méndez', '5512345678');
 
@@ -57,7 +57,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await openDrawerEntry(page, 'Paquetes', 'Paquetes');
     await expect(frontPage(page)).toContainText('Sin paquetes definidos');
     await expect(frontPage(page)).toContainText('Aún no hay paquetes vendidos');
-    await shoot(page, `catalogue-empty-${scheme}`);
+    await shoot(page, 'catalogue-empty');
     await frontPage(page).getByRole('button', { name: 'Nuevo paquete' }).click();
     const form = frontPage(page);
     await expect(form.locator('ion-title')).toHaveText('Nuevo paquete');
@@ -74,7 +74,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(field(form, 'price')).toHaveValue('1800');
     await field(form, 'validity').fill('30');
     await field(form, 'conditions').fill('No reembolsable.');
-    await shoot(page, `definition-form-${scheme}`);
+    await shoot(page, 'definition-form');
     await form.getByRole('button', { name: 'Guardar paquete' }).click();
     await expect(snack(page)).toHaveJSProperty('message', 'Paquete guardado.');
     const card = frontPage(page).locator('[data-definition="Cuatro relajantes"]');
@@ -98,7 +98,7 @@ for (const scheme of ['light', 'dark'] as const) {
     );
     await expect(field(sheet(page), 'paidNow')).toHaveValue('1800');
     await expect(sheet(page)).toContainText('No reembolsable.');
-    await shoot(page, `sale-sheet-${scheme}`);
+    await shoot(page, 'sale-sheet');
     await field(sheet(page), 'paidNow').fill('1800.01');
     await sheet(page).getByRole('button', { name: 'Registrar venta' }).click();
     await expect(errorSnack(page)).toHaveJSProperty(
@@ -130,7 +130,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(newest).toContainText('Sesión de cortesía');
     await expect(newest).toContainText('-1');
     await expect(detail.locator('[data-movement="1"]')).toContainText('+4');
-    await shoot(page, `package-detail-${scheme}`);
+    await shoot(page, 'package-detail');
     await back(page);
 
     // A payment to the client's account; the amount's label follows the kind.
@@ -147,7 +147,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(payment.locator('[data-field="amount"]')).toHaveJSProperty('label', 'Importe recibido');
     await field(payment, 'amount').fill('500');
     await field(payment, 'concept').fill('Resto del paquete');
-    await shoot(page, `payment-form-${scheme}`);
+    await shoot(page, 'payment-form');
     await payment.getByRole('button', { name: 'Guardar pago' }).click();
     await expect(snack(page)).toHaveJSProperty('message', 'Pago registrado.');
     await expect(frontPage(page).locator('ion-title', { hasText: 'Ficha del cliente' })).toBeVisible();
@@ -164,7 +164,7 @@ for (const scheme of ['light', 'dark'] as const) {
       '3',
     );
     await expect(reports).toContainText('Sin sesiones en el periodo.');
-    await shoot(page, `reports-${scheme}`);
+    await shoot(page, 'reports');
     await reports.locator('ion-segment-button', { hasText: 'Mes anterior' }).click();
     await expect(
       reports.locator('.app-key-value-row', { hasText: 'Cobros netos registrados' }),
@@ -179,6 +179,82 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sold).toContainText('Lucía Méndez');
     await expect(sold).toContainText('3/4');
     await expect(sold).toContainText('Disponible');
-    await shoot(page, `catalogue-${scheme}`);
+    await shoot(page, 'catalogue');
   });
-}
+});
+
+test('an appointment whose session a package covered says so, and owes nothing', async ({ page }) => {
+  await completeOnboarding(page);
+  await page.goto('/data-harness.html');
+  await page.waitForFunction(() => window.__data !== undefined);
+  await page.evaluate(() => window.__data?.open());
+  await page.evaluate(() => {
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    const at = noon.getTime();
+    return window.__data?.restoreRows({
+      clients: [
+        { id: 1, name: 'Lucía Méndez', contact_authorized: 0, no_contact: 0, created_at: 0, updated_at: 0 },
+      ],
+      package_definitions: [
+        { id: 1, name: 'Cuatro relajantes', session_count: 4, price_cents: 180000, active: 1, created_at: 0 },
+      ],
+      client_packages: [
+        {
+          id: 1,
+          client_id: 1,
+          definition_id: 1,
+          name_snapshot: 'Cuatro relajantes',
+          session_count: 4,
+          price_cents: 180000,
+          purchased_at: 0,
+          status: 'active',
+        },
+      ],
+      appointments: [
+        {
+          id: 1,
+          client_id: 1,
+          professional_id: 1,
+          modality: 'establishment',
+          start_at: at,
+          duration_minutes: 60,
+          price_cents: 90000,
+          status: 'completed',
+          service_name_snapshot: 'Masaje relajante',
+          completed_session_id: 1,
+          created_at: 0,
+          updated_at: 0,
+        },
+      ],
+      sessions: [
+        {
+          id: 1,
+          appointment_id: 1,
+          client_id: 1,
+          professional_id: 1,
+          modality: 'establishment',
+          client_package_id: 1,
+          service_name_snapshot: 'Masaje relajante',
+          duration_minutes: 60,
+          price_cents: 90000,
+          total_cents: 90000,
+          occurred_at: at,
+          created_at: at,
+        },
+      ],
+      package_movements: [
+        { id: 1, client_package_id: 1, kind: 'sale', delta: 4, created_at: 0 },
+        { id: 2, client_package_id: 1, kind: 'consume', delta: -1, session_id: 1, created_at: at },
+      ],
+    });
+  });
+  await page.goto('/');
+  await page.getByTestId('tab-0').locator('.appointment-card-line', { hasText: 'Lucía Méndez' }).click();
+  const card = frontPage(page).getByTestId('appointment-payment');
+  await expect(card).toContainText('Cubierta por paquete');
+  await expect(card).toContainText('Cuatro relajantes');
+  await expect(card.locator('.app-key-value-row', { hasText: 'Saldo' })).toContainText('$0.00');
+  await card.scrollIntoViewIfNeeded();
+  await shoot(page, 'appointment-package-covered');
+});

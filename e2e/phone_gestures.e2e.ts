@@ -1,7 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { SPANISH_NAMES } from '../src/core/toolkit_labels';
 import { expectAccessible } from './helpers/accessibility';
 import { createClient } from './helpers/clients';
+import { inBothSchemes } from './helpers/schemes';
+import type { ShellHarness } from './shell_harness';
+
+declare global {
+  interface Window {
+    __shell?: ShellHarness;
+  }
+}
 
 // What a phone user does without thinking: the back gesture (a history back in a browser or an
 // installed web app), a quick double tap, typing as soon as a dialog opens.
@@ -22,6 +30,8 @@ async function settled(page: Page) {
 const shownTab = (page: Page) => page.locator('.home-shell-tab[data-selected="true"]');
 const navButton = (page: Page, label: string) =>
   page.locator('.home-shell-nav').getByRole('button', { name: label, exact: true });
+const tabTestId = (label: string) =>
+  `tab-${String(['Hoy', 'Agenda', 'Clientes', 'Seguimiento'].indexOf(label))}`;
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const frontPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page) => frontPage(page).locator('ion-title').first();
@@ -128,6 +138,40 @@ test.describe('back gesture', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('on another tab it returns to Hoy, and on Hoy it leaves the app', async ({ page }) => {
+    for (const tab of ['Agenda', 'Clientes', 'Seguimiento']) {
+      await page.goto('about:blank');
+      await openShell(page);
+      await navButton(page, 'Agenda').click();
+      await navButton(page, tab).click();
+      await expect(shownTab(page)).toHaveAttribute('data-testid', tabTestId(tab));
+      await back(page);
+      await expect(shownTab(page)).toHaveAttribute('data-testid', 'tab-0');
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    }
+
+    // A page above another tab closes first; the tab comes after it.
+    await page.goto('about:blank');
+    await openShell(page);
+    await navButton(page, 'Clientes').click();
+    await createClient(page, 'Rosa Díaz', '');
+    await shownTab(page).getByText('Rosa Díaz').click();
+    await expect(title(page)).toHaveText('Ficha del cliente');
+    await back(page);
+    await rootOnly(page);
+    await expect(shownTab(page)).toHaveAttribute('data-testid', 'tab-2');
+    await back(page);
+    await expect(shownTab(page)).toHaveAttribute('data-testid', 'tab-0');
+
+    // Hoy chosen by its own button takes the step back out: the next back leaves.
+    await navButton(page, 'Agenda').click();
+    await navButton(page, 'Hoy').click();
+    await settled(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a sheet and a picker close before the page beneath', async ({ page }) => {
     await openShell(page);
     await createClient(page, 'Rosa Díaz', '');
@@ -227,6 +271,58 @@ test.describe('double taps', () => {
     await expect(frontPage(page).getByText('Lucía Pérez')).toHaveCount(1);
   });
 
+  /** Taps the middle of `target`, then the same point `gap` ms later, as a thumb's double tap does. */
+  async function tapTwice(page: Page, target: Locator, gap: number) {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('the target is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(gap);
+    await page.mouse.click(x, y);
+  }
+
+  // What opens under the finger: the second tap lands on its rows while it rises, and takes nothing.
+  const risers: {
+    name: string;
+    open: (page: Page) => Promise<Locator>;
+    overlay: (page: Page) => Locator;
+  }[] = [
+    {
+      name: 'the "Nuevo" sheet',
+      open: (page) => Promise.resolve(page.locator('.home-shell-fab')),
+      overlay: (page) => page.locator('ion-modal.home-shell-sheet'),
+    },
+    {
+      name: 'the client picker',
+      open: async (page) => {
+        const names = Array.from({ length: 12 }, (_, i) => `Cliente ${String(i + 1)}`);
+        await page.evaluate((list) => window.__shell?.addClients(list), names);
+        await navButton(page, 'Seguimiento').click();
+        return shownTab(page).getByRole('button', { name: 'Nuevo' });
+      },
+      overlay: (page) => page.locator('ion-modal.client-picker-sheet'),
+    },
+  ];
+  for (const riser of risers) {
+    test(`a second tap while ${riser.name} rises takes none of its rows`, async ({ page }) => {
+      await openShell(page);
+      const opener = await riser.open(page);
+      await settled(page);
+      const before = await pages(page).count();
+      for (const gap of [80, 160, 250]) {
+        await tapTwice(page, opener, gap);
+        await settled(page);
+        await expect(riser.overlay(page).locator(':is(ion-item, [role="listitem"])').first()).toBeVisible();
+        await expect(pages(page)).toHaveCount(before);
+        await expect(alerts(page)).toHaveCount(0);
+        await back(page);
+        await expect(riser.overlay(page)).toBeHidden();
+        await settled(page);
+      }
+    });
+  }
+
   test('a double tap on a quick action opens one page, and nothing beneath the closing sheet', async ({
     page,
   }) => {
@@ -255,6 +351,58 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(alerts(page)).toHaveCount(0);
     await expect(frontPage(page).getByText('Cabina azul')).toBeVisible();
+  });
+
+  test('each kind of prompt in a chain takes what is typed the moment its title shows', async ({ page }) => {
+    await openShell(page);
+    await openFromDrawer(page, 'Ajustes', 'Ajustes');
+    await openEntry(page, 'Zonas y recargos a domicilio', 'Zonas de servicio');
+    await frontPage(page).getByRole('button', { name: 'Añadir zona' }).click();
+    // A required name, an amount and a number of minutes, each with its own keyboard and help line.
+    for (const [prompt, answer] of [
+      ['Nueva zona', 'Centro histórico'],
+      ['Recargo a domicilio', '50'],
+      ['Minutos de traslado (opcional)', '15'],
+    ] as const) {
+      await expect(alerts(page).locator('.alert-title')).toHaveText(prompt);
+      await page.keyboard.type(answer);
+      await page.keyboard.press('Enter');
+    }
+    await expect(alerts(page)).toHaveCount(0);
+    const zone = frontPage(page).locator('.app-card', { hasText: 'Centro histórico' });
+    await expect(zone).toContainText('Recargo 50.00 · 15 min');
+  });
+
+  test('text fields are large enough that the keyboard never zooms the page', async ({ page }) => {
+    /** The font sizes of the text fields on screen, dialogs' included, below 16 px. */
+    const small = () =>
+      page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+            'input:not([type="hidden"]), textarea',
+          ),
+        )
+          .filter((field) => field.checkVisibility())
+          .map((field) => ({
+            field: field.placeholder || field.className,
+            size: getComputedStyle(field).fontSize,
+          }))
+          .filter(({ size }) => parseFloat(size) < 16),
+      );
+    await openShell(page);
+    await navButton(page, 'Clientes').click();
+    await expect(shownTab(page).getByRole('searchbox', { name: 'Buscar' })).toBeVisible();
+    expect(await small()).toEqual([]);
+    await navButton(page, 'Seguimiento').click();
+    await shownTab(page).getByRole('button', { name: 'Nuevo' }).click();
+    await expect(page.locator('ion-modal.client-picker-sheet ion-searchbar')).toBeVisible();
+    expect(await small()).toEqual([]);
+    await back(page);
+    await openFromDrawer(page, 'Ajustes', 'Ajustes');
+    await openEntry(page, 'Profesionales y cabinas', 'Profesionales y cabinas');
+    await frontPage(page).getByRole('button', { name: 'Añadir cabina' }).click();
+    await expect(alerts(page).locator('input')).toBeVisible();
+    expect(await small()).toEqual([]);
   });
 
   test('the backup password dialog takes the focus', async ({ page }) => {
@@ -297,9 +445,8 @@ test.describe('accessible names', () => {
     });
   }
 
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`the shell and the toolkit's controls speak Spanish, ${scheme}`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
+  test.describe('light and dark in one pass', () => {
+    test("the shell and the toolkit's controls speak Spanish", async ({ page }) => {
       await openShell(page);
       await expect(shownTab(page).getByRole('button', { name: 'Menú' })).toBeVisible();
       await shownTab(page).locator('ion-menu-button').first().click();
@@ -317,8 +464,10 @@ test.describe('accessible names', () => {
       await shownTab(page).getByTestId('agenda-range').click();
       await expect(pickerModals(page).getByRole('button', { name: 'Mes siguiente' })).toBeVisible();
       await settled(page);
-      await page.screenshot({ path: `${shots}/date-picker-${scheme}.png` });
-      await expectAccessible(page, `date-picker-${scheme}`);
+      await inBothSchemes(page, async (scheme) => {
+        await page.screenshot({ path: `${shots}/date-picker-${scheme}.png` });
+        await expectAccessible(page, `date-picker-${scheme}`);
+      });
       await expect(pickerModals(page).locator('button.calendar-day-active').first()).toHaveAttribute(
         'aria-pressed',
         'true',
@@ -327,5 +476,5 @@ test.describe('accessible names', () => {
       const english = Object.keys(SPANISH_NAMES);
       expect((await names(page)).filter((name) => english.includes(name))).toEqual([]);
     });
-  }
+  });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
 const CLIENTS = 40_000;

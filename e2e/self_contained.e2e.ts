@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 

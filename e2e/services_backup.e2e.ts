@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { readFileSync } from 'node:fs';
 import { completeOnboarding } from './complete_onboarding';
 import { clientsTab, createClient, openClientsTab } from './helpers/clients';
 import { createService, frontPage, openServicesScreen } from './helpers/services';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 import {
   alert,
   createBackup,
@@ -22,8 +23,10 @@ const SHOTS = 'test-results/services_backup';
 /** Page pushes, sheets and dialogs animate; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  });
 }
 
 const field = (page: Page, name: string) =>
@@ -68,7 +71,7 @@ test('add a service with a variant, toggle it and delete it', async ({ page }) =
   await field(page, 'variantMinutes').nth(0).fill('120');
   await field(page, 'variantPrice').nth(0).fill('900');
   await field(page, 'variantMinutes').nth(1).fill('45');
-  await shoot(page, 'form-filled-light');
+  await shoot(page, 'form-filled');
   await form.getByRole('button', { name: 'Guardar servicio' }).click();
   await expect(snack(page)).toHaveJSProperty('message', 'Servicio guardado.');
   const card = serviceCard(page, 'Drenaje linfático');
@@ -179,7 +182,7 @@ test.describe('backups through the save dialog', () => {
     await expect(question).toContainText('Negocio: Estudio Loto');
     await expect(question).toContainText('Versión del respaldo: 0.1.0 (esquema 1)');
     await expect(question).toContainText('Clientes: 1 · Citas: 0 · Sesiones: 0 · Pagos: 0');
-    await shoot(page, 'restore-question-light');
+    await shoot(page, 'restore-question');
     await question.getByRole('button', { name: 'Cancelar' }).click();
     await expect(question).toHaveCount(0);
     await expect(history).toHaveCount(2);
@@ -347,16 +350,15 @@ test('a restore on a full storage says so in Spanish and keeps every record', as
   await expect(clientsTab(page).getByText('María Pérez', { exact: true })).toBeVisible();
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the services screens on screen, ${scheme}`, async ({ page }, info) => {
+test.describe('light and dark in one pass', () => {
+  test('the services screens on screen', async ({ page }, info) => {
     await useMemorySaveDialog(page);
-    await page.emulateMedia({ colorScheme: scheme });
     await completeOnboarding(page);
     await openServicesScreen(page);
-    await shoot(page, `services-${scheme}`);
+    await shoot(page, 'services');
     await page.getByRole('button', { name: 'Nuevo servicio' }).click();
     await frontPage(page).getByRole('button', { name: 'Añadir variante' }).click();
-    await shoot(page, `service-form-${scheme}`);
+    await shoot(page, 'service-form');
     await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
     await frontPage(page).getByRole('button', { name: 'Atrás' }).click();
     await openBackupScreen(page);
@@ -370,16 +372,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await frontPage(page)
       .locator('ion-content')
       .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-    await shoot(page, `backup-${scheme}`);
+    await shoot(page, 'backup');
     await row(page, 'Crear y guardar respaldo').click();
     await alert(page, 'Crear respaldo').getByRole('button', { name: 'Con contraseña' }).click();
     await alert(page, 'Contraseña del respaldo')
       .getByRole('textbox', { name: 'Contraseña', exact: true })
       .fill('corta');
     await alert(page, 'Contraseña del respaldo').getByRole('button', { name: 'Aceptar' }).click();
-    await shoot(page, `backup-password-${scheme}`);
+    await shoot(page, 'backup-password');
     await alert(page, 'Contraseña del respaldo').getByRole('button', { name: 'Cancelar' }).click();
     await row(page, 'Elegir CSV').click();
-    await shoot(page, `backup-csv-${scheme}`);
+    await shoot(page, 'backup-csv');
   });
-}
+});

@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { createClient } from './helpers/clients';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const shots = 'test-results/sessions';
 
@@ -17,8 +18,12 @@ const field = (page: Page, name: string) =>
 
 async function shoot(page: Page, name: string) {
   await settled(page);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await inBothSchemes(page, async (scheme) => {
+      await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
+    });
+  });
 }
 
 async function expectSnack(page: Page, message: string) {
@@ -33,9 +38,8 @@ async function acceptDatePicker(page: Page) {
   await expect(picker).toHaveCount(0);
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`a standalone session with a discount and an agreed follow-up, ${scheme}`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+test.describe('light and dark in one pass', () => {
+  test('a standalone session with a discount and an agreed follow-up', async ({ page }) => {
     await completeOnboarding(page);
     await createClient(page, 'Lucía Pérez', '5512345678');
 
@@ -59,7 +63,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await front(page)
       .locator('ion-content')
       .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
-    await shoot(page, `form-blank-${scheme}`);
+    await shoot(page, 'form-blank');
 
     await front(page).getByText('Elegir cliente').click();
     await page.locator('ion-modal.client-picker-sheet').getByText('Lucía Pérez').click();
@@ -112,14 +116,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await front(page)
       .locator('ion-content')
       .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-    await shoot(page, `form-filled-${scheme}`);
+    await shoot(page, 'form-filled');
 
     await save.click();
     const dialog = page.locator('ion-alert', { hasText: 'Sesión registrada' });
     await expect(dialog).toContainText('¿Quieres reservar la siguiente sesión?');
     await settled(page);
-    await expectAccessible(page, `saved-dialog-${scheme}`);
-    await page.screenshot({ path: `${shots}/saved-dialog-${scheme}.png` });
+    await inBothSchemes(page, async (scheme) => {
+      await expectAccessible(page, `saved-dialog-${scheme}`);
+      await page.screenshot({ path: `${shots}/saved-dialog-${scheme}.png` });
+    });
     await dialog.getByRole('button', { name: 'Ahora no' }).click();
     await expect(page.locator('ion-title', { hasText: 'Registrar sesión' })).toHaveCount(0);
 
@@ -139,17 +145,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(front(page).getByRole('button', { name: 'Registrar cobro de $150.00' })).toBeVisible();
     await expect(front(page).getByText('Tensión en hombros; revisar postura.')).toBeVisible();
     await expect(front(page).getByText('Ver cita vinculada')).toHaveCount(0);
-    await shoot(page, `detail-${scheme}`);
+    await shoot(page, 'detail');
     await front(page)
       .locator('ion-content')
       .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-    await shoot(page, `detail-bottom-${scheme}`);
+    await shoot(page, 'detail-bottom');
 
     // A client who authorised messages gets the composer.
     await front(page).getByRole('button', { name: 'WhatsApp' }).click();
     await expect(page.locator('ion-title', { hasText: 'Mensaje para Lucía Pérez' })).toBeVisible();
   });
-}
+});
 
 /** Makes the next `count` payments the page sends to the data worker fail as a refusal would. */
 async function failNextPayments(page: Page, count: number) {
@@ -161,17 +167,25 @@ async function failNextPayments(page: Page, count: number) {
 test('a payment that fails after the session was saved is retried alone, for that session', async ({
   page,
 }) => {
-  // The payment call leaves the page with an amount of 0, which the worker refuses.
+  // The payment leaves the page with an amount of 0, which the worker refuses: taken with the session
+  // (its third argument), or alone on a retry (its amount second).
   await page.addInitScript(() => {
     type Wire = { value?: unknown };
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
       const own = window as { failPayments?: number };
       const args = (message as { argumentList?: Wire[] } | null)?.argumentList;
-      const payment = args?.[2]?.value;
-      if ((own.failPayments ?? 0) > 0 && args?.[1]?.value === 'addPayment' && Array.isArray(payment)) {
-        own.failPayments = (own.failPayments ?? 0) - 1;
-        payment[1] = 0;
+      const method = args?.[1]?.value;
+      const sent = args?.[2]?.value;
+      if ((own.failPayments ?? 0) > 0 && Array.isArray(sent)) {
+        const spot = sent[2] as { amountCents?: number } | null | undefined;
+        if (method === 'recordWithPayment' && spot != null) {
+          own.failPayments = (own.failPayments ?? 0) - 1;
+          spot.amountCents = 0;
+        } else if (method === 'addPayment') {
+          own.failPayments = (own.failPayments ?? 0) - 1;
+          sent[1] = 0;
+        }
       }
       post.call(this, message, ...rest);
     } as typeof Worker.prototype.postMessage;
@@ -204,10 +218,7 @@ test('a payment that fails after the session was saved is retried alone, for tha
   ]);
   await expect(front(page).getByTestId('session-client')).toHaveCount(0);
   await expect(field(page, 'notes')).toHaveCount(0);
-  await shoot(page, 'unpaid-light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await shoot(page, 'unpaid-dark');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await shoot(page, 'unpaid');
 
   // A failed retry keeps the retry; the next one records the payment and closes as a save does.
   const retry = front(page).getByTestId('session-retry-payment');

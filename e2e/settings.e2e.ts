@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const shots = 'test-results/settings';
 
@@ -10,8 +11,10 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
+  });
 }
 
 const field = (page: Page, name: string): Locator =>
@@ -115,10 +118,7 @@ test.describe('a device zone outside the list', () => {
     const zone = shownPage(page).locator('ion-select[data-field="timezone"]');
     await expect(zone).toHaveJSProperty('value', 'Asia/Tokyo');
     await expect(zone.locator('.select-text')).toHaveText('Asia/Tokyo');
-    await shoot(page, 'business-zone-light');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shoot(page, 'business-zone-dark');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await shoot(page, 'business-zone');
 
     // A typed prefix and another currency give way to the country's own when it is picked again.
     await field(page, 'prefix').fill('+1');
@@ -177,7 +177,7 @@ test('settings: business data, hours, exceptions, staff, templates, then delete 
   await day('Martes').getByRole('button', { name: 'Abre 09:00' }).click();
   await acceptPicker(page, 'Apertura', '20:00');
   await expect(day('Martes').getByRole('button', { name: 'Abre 20:00' })).toBeVisible();
-  await shoot(page, 'hours-light');
+  await shoot(page, 'hours');
   await shownPage(page).getByRole('button', { name: 'Guardar horario' }).click();
   await expect(title(page)).toHaveText('Ajustes');
   await expect(snack(page)).toHaveJSProperty('message', 'Horario guardado.');
@@ -204,7 +204,7 @@ test('settings: business data, hours, exceptions, staff, templates, then delete 
   const exception = shownPage(page).locator('.app-card');
   await expect(exception).toContainText('Horario 10:00–14:00');
   await expect(exception).toContainText('Curso');
-  await shoot(page, 'exceptions-light');
+  await shoot(page, 'exceptions');
   await back(page, 'Ajustes');
 
   // A professional without phone and a second room.
@@ -217,7 +217,7 @@ test('settings: business data, hours, exceptions, staff, templates, then delete 
   await answerPrompt(page, 'Nueva cabina', 'Cabina 2');
   await expect(shownPage(page).locator('.app-card', { hasText: 'Cabina 2' })).toBeVisible();
   await expect(shownPage(page).locator('.app-card', { hasText: 'Ana Ruiz' })).toContainText('Principal');
-  await shoot(page, 'staff-light');
+  await shoot(page, 'staff');
   await back(page, 'Ajustes');
 
   // A template edited and switched off, then the defaults restored.
@@ -237,7 +237,7 @@ test('settings: business data, hours, exceptions, staff, templates, then delete 
   await alert(page).getByRole('button', { name: 'Restaurar' }).click();
   await expect(first.locator('.settings-two-lines')).toHaveText(original);
   await expect(first).toContainText('Inactiva');
-  await shoot(page, 'templates-light');
+  await shoot(page, 'templates');
   await back(page, 'Ajustes');
 
   // Back on the shell, the tab chosen before is still shown.
@@ -267,6 +267,14 @@ test('privacy and about from the drawer', async ({ page }) => {
   await openFromDrawer(page, 'Privacidad', 'Privacidad');
   await expect(shownPage(page).getByText('[RESPONSABLE PENDIENTE]')).toBeVisible();
   await expect(shownPage(page).getByText('[URL DE POLÍTICA PENDIENTE]')).toBeVisible();
+  // The licences of what the page, the data worker and the service worker bundle, opened apart.
+  const notices = shownPage(page).getByRole('link', { name: 'avisos de software de terceros' });
+  await expect(notices).toHaveAttribute('target', '_blank');
+  await expect(notices).toHaveAttribute('rel', 'noopener noreferrer');
+  const text = await (await page.request.get((await notices.getAttribute('href')) ?? '')).text();
+  for (const name of ['@ionic/core', '@sqlite.org/sqlite-wasm', 'workbox-precaching']) {
+    expect(text).toMatch(new RegExp(`^${name} \\d`, 'm'));
+  }
   await backToShell(page, 'Hoy');
   await openFromDrawer(page, 'Acerca de', 'Acerca de');
   await expect(shownPage(page).getByText('Versión 0.1.0')).toBeVisible();
@@ -275,45 +283,45 @@ test('privacy and about from the drawer', async ({ page }) => {
   await back(page, 'Acerca de');
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`settings screens on screen, ${scheme}`, async ({ page }) => {
-    await onboard(page, scheme);
+test.describe('light and dark in one pass', () => {
+  test('settings screens on screen', async ({ page }) => {
+    await onboard(page, 'light');
     await openFromDrawer(page, 'Ajustes', 'Ajustes');
-    await shoot(page, `hub-${scheme}`);
+    await shoot(page, 'hub');
     await shownPage(page)
       .locator('ion-content')
       .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await shoot(page, `hub-bottom-${scheme}`);
+    await shoot(page, 'hub-bottom');
     await shownPage(page)
       .locator('ion-content')
       .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
     await shownPage(page).locator('.app-card').first().click();
     await expect(title(page)).toHaveText('Datos del negocio');
-    await shoot(page, `business-form-${scheme}`);
+    await shoot(page, 'business-form');
     await back(page, 'Ajustes');
     await openEntry(page, 'Zonas y recargos a domicilio', 'Zonas de servicio');
     await shownPage(page).getByRole('button', { name: 'Añadir zona' }).click();
     await answerPrompt(page, 'Nueva zona', 'Centro');
     await expect(alert(page).locator('.alert-title')).toHaveText('Recargo a domicilio');
-    await shoot(page, `zone-prompt-${scheme}`);
+    await shoot(page, 'zone-prompt');
     await alert(page).locator('input').fill('150');
     await alert(page).getByRole('button', { name: 'Guardar' }).click();
     await answerPrompt(page, 'Minutos de traslado (opcional)', '20');
     await expect(shownPage(page).locator('.app-card', { hasText: 'Centro' })).toContainText(
       'Recargo 150.00 · 20 min',
     );
-    await shoot(page, `zones-${scheme}`);
+    await shoot(page, 'zones');
     await back(page, 'Ajustes');
     await openEntry(page, 'Plantillas de WhatsApp', 'Plantillas de mensajes');
-    await shoot(page, `templates-${scheme}`);
+    await shoot(page, 'templates');
     await shownPage(page).locator('.app-card[role="button"]').first().click();
-    await shoot(page, `template-form-${scheme}`);
+    await shoot(page, 'template-form');
     await back(page, 'Plantillas de mensajes');
     await back(page, 'Ajustes');
     await openEntry(page, 'Política de privacidad', 'Privacidad');
-    await shoot(page, `privacy-${scheme}`);
+    await shoot(page, 'privacy');
     await back(page, 'Ajustes');
     await openEntry(page, 'Acerca de la app', 'Acerca de');
-    await shoot(page, `about-${scheme}`);
+    await shoot(page, 'about');
   });
-}
+});

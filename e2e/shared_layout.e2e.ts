@@ -1,7 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { clientsTab, createClient, formField } from './helpers/clients';
 import type { ShellHarness } from './shell_harness';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
+import { createService } from './helpers/services';
+import { completeOnboarding } from './complete_onboarding';
 
 const SHOTS = 'test-results/shared_layout';
 
@@ -21,8 +24,10 @@ async function openShell(page: Page) {
 /** Pages, sheets and snack bars slide in; a screenshot mid-way looks broken. */
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(600);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  });
 }
 
 async function box(locator: Locator) {
@@ -41,9 +46,8 @@ async function quickAction(page: Page, label: string) {
   await page.locator('ion-modal.home-shell-sheet ion-item', { hasText: label }).click();
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`fields, snack bars and the room under "Nuevo" (${scheme})`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+test.describe('light and dark in one pass', () => {
+  test('fields, snack bars and the room under "Nuevo"', async ({ page }) => {
     await openShell(page);
 
     // Fields take the theme's corners and outline, not the toolkit's 4 px grey ones.
@@ -72,7 +76,7 @@ for (const scheme of ['light', 'dark'] as const) {
       'El nombre es obligatorio.',
     );
     await name.locator('input').focus();
-    await shoot(page, `client-form-${scheme}`);
+    await shoot(page, 'client-form');
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(formField(page, 'name')).toHaveCount(0);
 
@@ -85,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expect((await box(snackWrapper(page))).y + (await box(snackWrapper(page))).height).toBeLessThanOrEqual(
       (await box(fab(page))).y,
     );
-    await shoot(page, `today-snack-${scheme}`);
+    await shoot(page, 'today-snack');
     await navButton(page, 'Agenda').click();
     await page.evaluate(() => {
       window.__shell?.showSnack('Horario bloqueado.', { error: true });
@@ -104,7 +108,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const last = clientsTab(page).locator('.app-card').last();
     await page.waitForTimeout(300);
     expect((await box(last)).y + (await box(last)).height).toBeLessThanOrEqual((await box(fab(page))).y);
-    await shoot(page, `clients-bottom-${scheme}`);
+    await shoot(page, 'clients-bottom');
 
     await navButton(page, 'Hoy').click();
     // Hoy reads again as it comes to the front; the clients just made bring the backup reminder.
@@ -118,6 +122,117 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(300);
     const income = page.getByTestId('net-income');
     expect((await box(income)).y + (await box(income)).height).toBeLessThanOrEqual((await box(fab(page))).y);
-    await shoot(page, `today-bottom-${scheme}`);
+    await shoot(page, 'today-bottom');
   });
-}
+});
+
+test.describe('snack bars', () => {
+  /** Opens a form from the home shell: a quick action, or a drawer entry and the button on its page. */
+  const forms: { open: (page: Page) => Promise<void>; save: string }[] = [
+    { open: (page) => quickAction(page, 'Nuevo cliente'), save: 'Guardar cliente' },
+    { open: (page) => quickAction(page, 'Nueva cita'), save: 'Guardar cita' },
+    { open: (page) => quickAction(page, 'Registrar sesión'), save: 'Guardar sesión' },
+    { open: (page) => fromDrawer(page, 'Paquetes', 'Nuevo paquete'), save: 'Guardar paquete' },
+    { open: (page) => fromDrawer(page, 'Servicios', 'Nuevo servicio'), save: 'Guardar servicio' },
+  ];
+
+  async function fromDrawer(page: Page, entry: string, button: string) {
+    await page.locator('.home-shell-tab[data-selected="true"] ion-menu-button').first().click();
+    await page.locator('ion-menu.app-drawer').getByText(entry, { exact: true }).click();
+    await front(page).getByRole('button', { name: button }).first().click();
+  }
+
+  const front = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+  test("a refusal never covers the form's save button", async ({ page }) => {
+    // The whole app, past its first run: the editor needs the professional it creates.
+    await completeOnboarding(page);
+    // The appointment editor shows its fields once a service is offered.
+    await createService(page, 'Piedras calientes', 60, '900');
+    for (const form of forms) {
+      await form.open(page);
+      const save = front(page).getByRole('button', { name: form.save });
+      await expect(save).toBeVisible();
+      await page.waitForTimeout(600);
+      await front(page)
+        .locator('ion-content')
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await save.click();
+      await expect(page.locator('ion-toast.app-snack-error')).toBeVisible();
+      await page.waitForTimeout(600);
+      const button = await box(save);
+      expect(button.y + button.height, form.save).toBeLessThanOrEqual((await box(snackWrapper(page))).y);
+      // Back to the home shell, one page at a time.
+      while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
+        await front(page).getByRole('button', { name: 'Atrás' }).click();
+        await page.waitForTimeout(500);
+      }
+    }
+  });
+
+  test('a snack bar gives way to a page pushed above it and to a sheet', async ({ page }) => {
+    await openShell(page);
+    const snack = (message: string) =>
+      page.evaluate((text) => {
+        window.__shell?.showSnack(text);
+      }, message);
+
+    await snack('Horario bloqueado.');
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await fab(page).click();
+    await expect(page.locator('ion-modal.home-shell-sheet ion-item').first()).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.home-shell-sheet')).toBeHidden();
+
+    await snack('Cita confirmada.');
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await page.locator('.home-shell-tab[data-selected="true"] ion-menu-button').first().click();
+    await page.locator('ion-menu.app-drawer').getByText('Ajustes', { exact: true }).click();
+    await expect(front(page).locator('ion-title').first()).toHaveText('Ajustes');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+test('money labels sit above their boxes, clear of the currency symbol', async ({ page }) => {
+  /** The labels of the money fields on screen that sit beside their box rather than above it. */
+  const inline = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('ion-input'))
+        .filter((field) => field.querySelector('[slot="start"]') !== null && field.checkVisibility())
+        .filter((field) => {
+          const label = field.querySelector('.label-text-wrapper')?.getBoundingClientRect();
+          const symbol = field.querySelector('[slot="start"]')?.getBoundingClientRect();
+          return label === undefined || symbol === undefined || label.bottom > symbol.top + 1;
+        })
+        .map((field) => field.getAttribute('data-field') ?? field.label ?? ''),
+    );
+  const front = () => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  const money = (name: string) => front().locator(`ion-input[data-field="${name}"]`);
+
+  await page.goto('/');
+  await page.locator('[data-field="businessName"] input').fill('Estudio Loto');
+  await page.locator('[data-field="professionalName"] input').fill('Ana Ruiz');
+  await page.locator('.onboarding-main').click();
+  await page.locator('[data-field="establishmentAddress"] textarea').fill('Calle 5 #12');
+  await page.locator('.onboarding-main').click();
+  await expect(page.locator('ion-input[data-field="deposit"]')).toBeVisible();
+  expect(await inline()).toEqual([]);
+  await page.locator('.onboarding-main').click();
+  await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
+
+  await createService(page, 'Piedras calientes', 60, '900');
+  await quickAction(page, 'Nueva cita');
+  await expect(money('deposit')).toBeVisible();
+  expect(await inline()).toEqual([]);
+  await front().getByRole('button', { name: 'Atrás' }).click();
+
+  await page.locator('.home-shell-tab[data-selected="true"] ion-menu-button').first().click();
+  await page.locator('ion-menu.app-drawer').getByText('Ajustes', { exact: true }).click();
+  await expect(front().locator('ion-title').first()).toHaveText('Ajustes');
+  await front().locator('.settings-business-name').click();
+  await expect(money('deposit')).toBeVisible();
+  await money('deposit').scrollIntoViewIfNeeded();
+  expect(await inline()).toEqual([]);
+  await shoot(page, 'business-data-deposit');
+});

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
 import { addPlatformAuthenticator } from './helpers/authenticator';
 import type { ShellHarness } from './shell_harness';
+import { inBothSchemes } from './helpers/schemes';
 
 const shots = process.env.SHOTS_DIR ?? 'test-results/shell';
 
@@ -116,13 +117,14 @@ test.describe('home shell', () => {
     await expect(page.locator('.app-drawer-subtitle')).toHaveText('Tu jornada, tus clientes, en orden');
   });
 
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`drawer entries open their pages, ${scheme}`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
+  test.describe('light and dark in one pass', () => {
+    test('drawer entries open their pages', async ({ page }) => {
       await openShell(page);
       await settled(page);
-      await expectAccessible(page, `shell-${scheme}`);
-      await page.screenshot({ path: `${shots}/shell-${scheme}.png` });
+      await inBothSchemes(page, async (scheme) => {
+        await expectAccessible(page, `shell-${scheme}`);
+        await page.screenshot({ path: `${shots}/shell-${scheme}.png` });
+      });
 
       await shownTab(page).locator('ion-menu-button').first().click();
       const drawer = page.locator('ion-menu.app-drawer');
@@ -141,8 +143,10 @@ test.describe('home shell', () => {
         drawer.getByText('Versión 0.1.0 · Datos guardados solo en este dispositivo.'),
       ).toBeVisible();
       await settled(page);
-      await expectAccessible(page, `drawer-${scheme}`);
-      await page.screenshot({ path: `${shots}/drawer-${scheme}.png` });
+      await inBothSchemes(page, async (scheme) => {
+        await expectAccessible(page, `drawer-${scheme}`);
+        await page.screenshot({ path: `${shots}/drawer-${scheme}.png` });
+      });
 
       // Back closes the drawer first.
       await page.keyboard.press('Escape');
@@ -157,7 +161,7 @@ test.describe('home shell', () => {
       await expect(page.locator('ion-title', { hasText: 'Ajustes' })).toHaveCount(0);
       await expect(shownTab(page).locator('ion-title').first()).toHaveText('Hoy');
     });
-  }
+  });
 });
 
 test.describe('lock gate', () => {
@@ -233,9 +237,8 @@ test.describe('lock gate', () => {
     await expect(lockScreen(page)).toHaveCount(0);
   });
 
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`lock screen while verifying and after a refusal, ${scheme}`, async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
+  test.describe('light and dark in one pass', () => {
+    test('lock screen while verifying and after a refusal', async ({ page }) => {
       // An authenticator that does not answer keeps the first attempt running.
       await addPlatformAuthenticator(page, { answers: false });
       await page.goto('/shell-harness.html?lock=1');
@@ -251,12 +254,14 @@ test.describe('lock gate', () => {
       ).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
       await settled(page);
-      await expectAccessible(page, `lock-${scheme}`);
-      await page.screenshot({ path: `${shots}/lock-${scheme}.png` });
+      await inBothSchemes(page, async (scheme) => {
+        await expectAccessible(page, `lock-${scheme}`);
+        await page.screenshot({ path: `${shots}/lock-${scheme}.png` });
+      });
       // Pressing while busy starts nothing new; the shell below stays out of reach.
       expect(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     });
-  }
+  });
 
   test('a device without owner authentication opens with the banner', async ({ page }) => {
     await openShell(page, '?lock=1');

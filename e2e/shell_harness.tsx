@@ -19,6 +19,7 @@ import { HomeShell } from '../src/features/shell/home_shell';
 import { appProviders, refreshAfterChange } from '../src/data/change_road';
 import { bindRepositories } from '../src/data/repos';
 import { settingsProvider } from '../src/features/common/queries';
+import { Client } from '../src/model';
 
 setupToolkit();
 installRoutes();
@@ -47,6 +48,21 @@ const harness = {
   showSnack: ui.showSnack,
   refreshAfterChange,
   setLockEnabled: (enabled: boolean) => data.repos.settings.setLockEnabled(enabled),
+  /** Clients without phone, by name, for lists longer than a screen. */
+  async addClients(names: readonly string[]) {
+    const now = new Date();
+    for (const name of names) {
+      const client = new Client({
+        name,
+        contactAuthorized: false,
+        noContact: false,
+        createdAt: now,
+        updatedAt: now,
+      });
+      await data.repos.clients.saveClient(client, '+52');
+    }
+    refreshAfterChange();
+  },
 };
 export type ShellHarness = typeof harness;
 Object.assign(window, { __shell: harness });

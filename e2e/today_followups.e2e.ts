@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/test';
 import { completeOnboarding } from './complete_onboarding';
 import { expectAccessible } from './helpers/accessibility';
+import { inBothSchemes } from './helpers/schemes';
 
 const shots = 'test-results/today_followups';
 
@@ -17,8 +18,10 @@ async function settled(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await settled(page);
-  await expectAccessible(page, name);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await inBothSchemes(page, async (scheme) => {
+    await expectAccessible(page, `${name}-${scheme}`);
+    await page.screenshot({ path: `${shots}/${name}-${scheme}.png` });
+  });
 }
 
 const todayTab = (page: Page) => page.getByTestId('tab-0');
@@ -71,8 +74,8 @@ async function createFollowup(page: Page, client: { name: string; phone: string 
   await expectSnack(page, 'Seguimiento creado.');
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`today and follow-ups after onboarding, ${scheme}`, async ({ page }) => {
+test.describe('light and dark in one pass', () => {
+  test('today and follow-ups after onboarding', async ({ page }) => {
     await page.addInitScript(() => {
       window.__opened = [];
       window.open = (url?: string | URL) => {
@@ -80,7 +83,6 @@ for (const scheme of ['light', 'dark'] as const) {
         return null;
       };
     });
-    await page.emulateMedia({ colorScheme: scheme });
     await completeOnboarding(page);
 
     // A new practice: greeting, date and every section's empty text.
@@ -98,12 +100,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(today.getByTestId('net-income')).toContainText('Ingresos netos registrados');
     await expect(today.getByTestId('net-income')).toContainText('$0.00');
     await expect(today.getByText('Conviene crear un respaldo.', { exact: false })).toHaveCount(0);
-    await shoot(page, `today-empty-${scheme}`);
+    await shoot(page, 'today-empty');
 
     await navButton(page, 'Seguimiento').click();
     const followups = followupsTab(page);
     await expect(followups.getByText('Sin seguimientos pendientes')).toBeVisible();
-    await shoot(page, `followups-empty-${scheme}`);
+    await shoot(page, 'followups-empty');
 
     await createFollowup(
       page,
@@ -116,14 +118,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(sectionHeader('Por contactar hoy')).toBeVisible();
     await expect(card).toContainText('Lucía Méndez');
     await expect(card).toContainText('Acordó avisarle en una semana');
-    await shoot(page, `followups-list-${scheme}`);
+    await shoot(page, 'followups-list');
 
     // Today lists it and opens the list as a page of its own.
     await navButton(page, 'Hoy').click();
     await expect(today.getByTestId('due-followups')).toHaveText(
       'Lucía Méndez · Acordó avisarle en una semana',
     );
-    await shoot(page, `today-due-${scheme}`);
+    await shoot(page, 'today-due');
     await today.getByTestId('due-followups').click();
     const pushed = page
       .locator('.ion-page', { has: page.locator('ion-title', { hasText: 'Seguimiento' }) })
@@ -143,7 +145,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await openCardMenu(card, page, 'Posponer');
     const dialog = page.locator('ion-alert').filter({ hasText: 'Posponer seguimiento' });
     await expect(dialog).toBeVisible();
-    await shoot(page, `followups-postpone-${scheme}`);
+    await shoot(page, 'followups-postpone');
     await dialog.getByRole('button', { name: '7 días' }).click();
     await expectSnack(page, 'Posposado 7 días.');
     await expect(sectionHeader('Pospuestos')).toBeVisible();
@@ -155,7 +157,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(message).toHaveValue(
       'Hola, Lucía Méndez. Soy de Estudio Loto. ¿Te gustaría que organicemos tu próxima sesión? Puedo ayudarte a encontrar un horario.',
     );
-    await shoot(page, `composer-${scheme}`);
+    await shoot(page, 'composer');
 
     // A placeholder typed in blocks WhatsApp until it is removed again.
     const open = page.getByRole('button', { name: 'Abrir WhatsApp' });
@@ -183,4 +185,4 @@ for (const scheme of ['light', 'dark'] as const) {
     await confirm.getByRole('button', { name: 'Descartar' }).click();
     await expect(followups.getByText('Sin seguimientos pendientes')).toBeVisible();
   });
-}
+});

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/test';
+import { inBothSchemes } from './helpers/schemes';
 
 type Kit = typeof import('./ui_harness_types');
 
@@ -32,11 +33,13 @@ async function result(page: Page) {
   return page.evaluate(() => (window as unknown as { __result: unknown }).__result);
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`components, dialog and snack bar, ${scheme}`, async ({ page }) => {
-    await openKit(page, scheme);
+test.describe('light and dark in one pass', () => {
+  test('components, dialog and snack bar', async ({ page }) => {
+    await openKit(page, 'light');
     await settled(page);
-    await page.screenshot({ path: `${shots}/components-${scheme}.png`, fullPage: true });
+    await inBothSchemes(page, async (scheme) => {
+      await page.screenshot({ path: `${shots}/components-${scheme}.png`, fullPage: true });
+    });
     await expect(page.getByText('Ana María López <b>')).toBeVisible();
     await expect(page.getByText('No se pudo cargar la información')).toBeVisible();
     await expect(page.getByText('La base de datos está ocupada.')).toBeVisible();
@@ -48,7 +51,9 @@ for (const scheme of ['light', 'dark'] as const) {
     );
     await expect(page.locator('ion-alert .alert-wrapper')).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${shots}/confirm-${scheme}.png` });
+    await inBothSchemes(page, async (scheme) => {
+      await page.screenshot({ path: `${shots}/confirm-${scheme}.png` });
+    });
     await page.locator('ion-alert').getByRole('button', { name: 'Quitar' }).click();
     expect(await result(page)).toBe(true);
 
@@ -57,7 +62,9 @@ for (const scheme of ['light', 'dark'] as const) {
     );
     await expect(page.locator('ion-alert input')).toBeFocused();
     await settled(page);
-    await page.screenshot({ path: `${shots}/prompt-${scheme}.png` });
+    await inBothSchemes(page, async (scheme) => {
+      await page.screenshot({ path: `${shots}/prompt-${scheme}.png` });
+    });
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
     expect(await result(page)).toBeNull();
 
@@ -69,9 +76,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.locator('ion-toast')).toHaveCount(1);
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'El teléfono ya está registrado.');
     await settled(page);
-    await page.screenshot({ path: `${shots}/snack-${scheme}.png` });
+    await inBothSchemes(page, async (scheme) => {
+      await page.screenshot({ path: `${shots}/snack-${scheme}.png` });
+    });
   });
-}
+});
 
 test('dialogs give false or none for every way out but their confirm', async ({ page }) => {
   await openKit(page, 'light');

@@ -2,7 +2,7 @@
 // (the database takes a moment to open, seconds in a second tab). It looks like the app's own boot view,
 // in the device's light or dark scheme, with the theme's colours. It lies above the app, which builds its
 // first screen beneath it and takes it away once that screen has what it shows.
-import { LOTUS_PATHS, LOTUS_WATER } from '../src/app/lotus_paths';
+import { LOTUS_PATHS, LOTUS_WATER } from '../src/app/lotus_paths.ts';
 
 export const BOOT_SCREEN_PLACEHOLDER = '<!-- boot screen -->';
 

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** A snack bar or sheet still fading reads as low contrast: lets the finite animations end first. */
-async function animationsDone(page: Page): Promise<void> {
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const running = document
       .getAnimations()

@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonIcon, IonNav, IonSpinner } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonIcon, IonNav, IonSpinner } from '@ionic/react';
 import { serverOutline } from 'ionicons/icons';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -50,13 +50,14 @@ export function _BootScreen() {
   );
 }
 
-export function _BootError({ message }: { message: string }) {
+export function _BootError({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <IonContent>
       <div className="boot-view" role="alert">
         <IonIcon icon={serverOutline} className="boot-error-icon" aria-hidden="true" />
         <h1 className="boot-error-title">No se pudo abrir la base de datos local.</h1>
         <p className="boot-error-message">{message}</p>
+        {onRetry ? <IonButton onClick={onRetry}>Reintentar</IonButton> : null}
       </div>
     </IonContent>
   );
@@ -92,12 +93,21 @@ export function VelmoraApp() {
   );
 }
 
-/** The whole interface when the database cannot be opened. */
-export function BootFailureApp({ message }: { message: string }) {
+/** The root view's boot screen, while a failed opening is tried again. */
+export function BootApp() {
+  return (
+    <IonApp>
+      <_BootScreen />
+    </IonApp>
+  );
+}
+
+/** The whole interface when the database cannot be opened; an installed app has no reload to offer. */
+export function BootFailureApp({ message, onRetry }: { message: string; onRetry: () => void }) {
   useFirstViewDrawn(true);
   return (
     <IonApp>
-      <_BootError message={message} />
+      <_BootError message={message} onRetry={onRetry} />
     </IonApp>
   );
 }

@@ -3,11 +3,12 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerSW } from 'virtual:pwa-register';
-import { BootFailureApp, VelmoraApp } from './app';
+import { BootApp, BootFailureApp, VelmoraApp } from './app';
 import * as clock from '../core/clock';
 import { errorMessage } from '../core/ui';
 import { inIdleSteps, whenIdle } from '../core/tasks';
 import { dataClient } from '../data/client';
+import type { DataClient } from '../data/client';
 import type { BusinessSettings } from '../model';
 import { installRoutes, preloadOnboarding, screenPreloads } from './routes';
 import { clientsProvider, settingsProvider } from '../features/common/queries';
@@ -42,16 +43,44 @@ function removeStaticBootScreen(): void {
 export async function startApp(opening: Promise<unknown>): Promise<void> {
   performance.mark('velmora:interface-loaded');
   void requestPersistentStorage();
-  void registerSW({ immediate: true });
+  void registerSW({
+    immediate: true,
+    // Looks for a release at every start: one found installs while the app is used and comes in at the next.
+    onRegisteredSW: (_url, registration) => {
+      registration?.update().catch(() => undefined);
+    },
+  });
   const client = dataClient();
   installRoutes();
   onFirstViewDrawn(removeStaticBootScreen);
   try {
     await opening;
   } catch (e) {
-    render(<BootFailureApp message={errorMessage(e)} />);
+    showOpenFailure(client, e);
     return;
   }
+  await startOpened(client);
+}
+
+/** The failed opening as the whole interface; its retry opens again (the other tab closed since, say). */
+function showOpenFailure(client: DataClient, error: unknown): void {
+  let retrying = false;
+  const retry = () => {
+    if (retrying) return;
+    retrying = true;
+    render(<BootApp />);
+    void client.reopen().then(
+      () => startOpened(client),
+      (e: unknown) => {
+        showOpenFailure(client, e);
+      },
+    );
+  };
+  render(<BootFailureApp message={errorMessage(error)} onRetry={retry} />);
+}
+
+/** The rest of the start, once the database is open. */
+async function startOpened(client: DataClient): Promise<void> {
   bindRepositories(client.repos);
   setAppProviders(
     new ProviderGraph({

@@ -3,6 +3,7 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { handleNotificationClick } from '../services/notification_click.sw';
 import { indexedDbScheduleStore } from '../services/notification_store';
+import { handleReleaseMessage } from '../services/release_update.sw';
 import { handlePeriodicSync } from '../services/reminders.sw';
 
 // Built into the service worker's file (sw.js, the name installed apps look for); the build fills in
@@ -32,4 +33,9 @@ self.addEventListener('notificationclick', (event) => {
 let store: ReturnType<typeof indexedDbScheduleStore> | null = null;
 self.addEventListener('periodicsync', (event) => {
   handlePeriodicSync(event, self.registration, () => (store ??= indexedDbScheduleStore()));
+});
+
+// A release installed while the app was in use waits; a starting page that is the only window lets it in.
+self.addEventListener('message', (event) => {
+  handleReleaseMessage(event, self);
 });

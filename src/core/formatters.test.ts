@@ -233,6 +233,10 @@ describe('money', () => {
     ['0.125', 13],
     ['0.124', 12],
     ['€ 50', 5000],
+    ['1500mxn', 150000],
+    ['USD 10', 1000],
+    ['S/ 50', 5000],
+    ['Q 25.50', 2550],
   ])('parseMoneyToCents(%j) is %j', (typed, cents) => {
     const result = formatters.parseMoneyToCents(typed);
     expect(result).toBe(cents);
@@ -248,7 +252,7 @@ describe('money', () => {
     ['1000000000', null, true],
     ['4111111111111111', null, true],
     ['1' + '0'.repeat(24), null, true],
-    ['abc', null, false],
+    ['', null, false],
   ])('at the bound: %j reads %j (beyond: %j)', (typed, cents, beyond) => {
     expect(formatters.parseMoneyToCents(typed)).toBe(cents);
     expect(formatters.isAmountBeyondLimit(typed)).toBe(beyond);
@@ -256,6 +260,15 @@ describe('money', () => {
       beyond ? formatters.AMOUNT_LIMIT_MESSAGE : null,
     );
   });
+
+  it.each(['1e309', '0x10', '12abc', '1Q5', 'abc'])(
+    'a pasted amount with letters, %j, is kept as pasted and refused, not read as its digits',
+    (pasted) => {
+      expect(formatters.onlyMoneyChars(pasted, { pasted: true })).toBe(pasted);
+      expect(formatters.parseMoneyToCents(pasted)).toBeNull();
+      expect(formatters.limitProblem([[pasted, 'amount']])).toBe(formatters.AMOUNT_LETTERS_MESSAGE);
+    },
+  );
 
   it('shows the largest amount exactly as typed, and fills it back for editing the same', () => {
     expect(formatters.formatMoney(formatters.MAX_AMOUNT_CENTS, 'MXN')).toBe('$999,999,999.99');
@@ -285,6 +298,11 @@ describe('text helpers', () => {
     ['ana maría lópez', 'AL'],
     ['  carlos  ', 'C'],
     ['élodie\tmartin', 'ÉM'],
+    ['e\u0301lodie o\u0308zil', 'E\u0301O\u0308'],
+    ['👍🏽 Ana', '👍🏽A'],
+    ['👩‍👩‍👧 Familia Ruiz', '👩‍👩‍👧R'],
+    ['🇲🇽', '🇲🇽'],
+    ['محمد علي', 'مع'],
     ['   ', '?'],
     ['', '?'],
   ])('initialsOf(%j) is %s', (name, initials) => {
@@ -312,7 +330,13 @@ describe('text helpers', () => {
   it.each([
     [formatters.onlyDigits, '1a0 -5.', '105'],
     [formatters.onlyMoneyChars, '$ 1,500.00 MXN', '1,500.00'],
+    [formatters.onlyMoneyChars, ' $1 500,50 ', '1500,50'],
   ])('%o keeps only its characters', (filter, typed, kept) => {
     expect(filter(typed)).toBe(kept);
+  });
+
+  it('a money field drops a letter typed, and keeps a pasted amount without letters to its characters', () => {
+    expect(formatters.onlyMoneyChars('1e', { pasted: false })).toBe('1');
+    expect(formatters.onlyMoneyChars('$ 1,500.00 MXN', { pasted: true })).toBe('1,500.00');
   });
 });

@@ -2,6 +2,7 @@ import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 import * as clock from './clock';
+import { currencyOptions } from './options';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -149,11 +150,26 @@ export const WHOLE_NUMBER_LIMITS = {
   backupReminderDays: { max: 3650, message: 'El aviso de respaldo no puede superar 3650 días.' },
 } as const satisfies Record<string, WholeNumberLimit>;
 
+export const AMOUNT_LETTERS_MESSAGE = 'Revisa el importe: escríbelo solo con números.';
+
 const DECIMAL_TEXT = /^(-?)(\d*)(?:\.(\d*))?$/;
 
-type ReadAmount = { readonly cents: number } | 'unreadable' | 'beyond';
+const CURRENCY_WORDS = [...currencyOptions, 'S/', 'Q'].join('|');
+/** A currency code or symbol at either end of a pasted amount ("$1,500.00 MXN", "S/ 50"). */
+const CURRENCY_AT_ENDS = new RegExp(`^\\s*(?:${CURRENCY_WORDS})|(?:${CURRENCY_WORDS})\\s*$`, 'gi');
+
+/**
+ * True when the text holds letters beyond a currency code or symbol at its ends: "1e309" or "0x10" is
+ * no amount, and its digits alone would read as another one.
+ */
+function hasLetters(text: string): boolean {
+  return /\p{L}/u.test(text.replace(CURRENCY_AT_ENDS, ''));
+}
+
+type ReadAmount = { readonly cents: number } | 'unreadable' | 'letters' | 'beyond';
 
 function readAmount(text: string): ReadAmount {
+  if (hasLetters(text)) return 'letters';
   let cleaned = text.replace(/[^0-9.,-]/g, '');
   if (cleaned === '') return 'unreadable';
   const hasComma = cleaned.includes(',');
@@ -186,7 +202,8 @@ function readAmount(text: string): ReadAmount {
 }
 
 /**
- * Cents from a typed amount, or null, also for an amount beyond `MAX_AMOUNT_CENTS`. Separators are guessed:
+ * Cents from a typed amount, or null, also for an amount beyond `MAX_AMOUNT_CENTS` and for one with
+ * letters beyond a currency code or symbol at its ends. Separators are guessed:
  * with both "," and "." the later one is the decimal point; a lone "," is decimal unless it groups
  * thousands; a lone "." is always decimal.
  */
@@ -208,20 +225,29 @@ export function isWholeBeyondLimit(text: string, limit: WholeNumberLimit): boole
 
 /**
  * The first bound that the typed fields pass, as its message, or null. Each field is a money text or a
- * whole-number text with its limit.
+ * whole-number text with its limit; a money text with letters passes every bound.
  */
 export function limitProblem(
   fields: readonly (readonly [text: string, limit: WholeNumberLimit | 'amount'])[],
 ): string | null {
   for (const [text, limit] of fields) {
-    if (limit === 'amount' ? isAmountBeyondLimit(text) : isWholeBeyondLimit(text, limit)) {
-      return limit === 'amount' ? AMOUNT_LIMIT_MESSAGE : limit.message;
+    if (limit !== 'amount') {
+      if (isWholeBeyondLimit(text, limit)) return limit.message;
+      continue;
     }
+    const read = readAmount(text);
+    if (read === 'letters') return AMOUNT_LETTERS_MESSAGE;
+    if (read === 'beyond') return AMOUNT_LIMIT_MESSAGE;
   }
   return null;
 }
 
-/** One or two capital letters from the first and last words, or "?". */
+const letters = new Intl.Segmenter('es', { granularity: 'grapheme' });
+
+/**
+ * One or two capital letters from the first and last words, or "?". A letter is what a reader sees as
+ * one: a letter with its accents, an emoji with its skin tone or its joined parts.
+ */
 export function initialsOf(name: string): string {
   const pieces = name
     .trim()
@@ -230,7 +256,8 @@ export function initialsOf(name: string): string {
   const first = pieces[0];
   const last = pieces[pieces.length - 1];
   if (first === undefined || last === undefined) return '?';
-  const initial = (piece: string): string => (Array.from(piece)[0] ?? '').toUpperCase();
+  const initial = (piece: string): string =>
+    (letters.segment(piece)[Symbol.iterator]().next().value?.segment ?? '').toUpperCase();
   return pieces.length === 1 ? initial(first) : initial(first) + initial(last);
 }
 
@@ -250,7 +277,10 @@ export function onlyDigits(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-/** What a money field keeps of the typed text: digits, "." and ",". */
-export function onlyMoneyChars(text: string): string {
-  return text.replace(/[^\d.,]/g, '');
+/**
+ * What a money field keeps of the typed text: digits, "." and ",". A pasted text with letters is kept
+ * whole, for the form to refuse: dropping them would turn a pasted "1e309" into 1309.
+ */
+export function onlyMoneyChars(text: string, { pasted = false }: { pasted?: boolean } = {}): string {
+  return pasted && hasLetters(text) ? text : text.replace(/[^\d.,]/g, '');
 }

@@ -2,7 +2,9 @@ import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
+import { startTypeAhead } from './type_ahead';
 import { errorMessage } from './error_text';
+import { SINGLE_LINE_MAX_LENGTH } from './typed_text';
 
 // Plain functions over Ionic's overlay controllers, so any screen or handler can call them without a hook.
 
@@ -66,6 +68,13 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
   defineElements();
   const required = options.required ?? true;
   let answer: string | null = null;
+  const attributes: Record<string, string | number> = {
+    maxlength: SINGLE_LINE_MAX_LENGTH,
+    enterkeyhint: 'done',
+    autocapitalize: options.inputMode ? 'off' : 'sentences',
+    ...(options.inputMode ? { inputmode: options.inputMode } : {}),
+  };
+  const typeAhead = startTypeAhead(attributes);
   const alert = await alertController.create({
     header: title,
     inputs: [
@@ -74,11 +83,7 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
         type: 'text',
         value: options.initial ?? '',
         placeholder: options.hint ?? '',
-        attributes: {
-          enterkeyhint: 'done',
-          autocapitalize: options.inputMode ? 'off' : 'sentences',
-          ...(options.inputMode ? { inputmode: options.inputMode } : {}),
-        },
+        attributes,
       },
     ],
     buttons: [
@@ -104,9 +109,23 @@ export async function promptText(title: string, options: PromptOptions = {}): Pr
       once: true,
     });
   }
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === CONFIRM_ROLE ? answer : null;
+  alert.addEventListener(
+    'ionAlertWillPresent',
+    () => {
+      const field = alert.querySelector<HTMLInputElement>(DIALOG_FIELDS);
+      if (field !== null) typeAhead.handOver(field);
+    },
+    { once: true },
+  );
+  try {
+    await alert.present();
+    // Enter pressed before the field was there confirms, as it would have in the field.
+    if (typeAhead.entered()) confirmButton(alert)?.click();
+    const { role } = await alert.onDidDismiss();
+    return role === CONFIRM_ROLE ? answer : null;
+  } finally {
+    typeAhead.end();
+  }
 }
 
 const DIALOG_FIELDS = 'input.alert-input, textarea.alert-input';
@@ -132,6 +151,11 @@ export function installDialogKeys(): void {
       queueMicrotask(() => {
         focusFirstField(alert);
       });
+      // Once shown, the toolkit moves the focus to the dialog's frame: it goes back to the field.
+      alert.addEventListener('focusin', (focus) => {
+        if (focus.target instanceof Element && focus.target.classList.contains('alert-wrapper'))
+          focusFirstField(alert);
+      });
     },
     { capture: true },
   );
@@ -146,14 +170,17 @@ export function installDialogKeys(): void {
     if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
     const alert = event.target.closest('ion-alert');
     if (alert === null || alert.querySelectorAll(DIALOG_FIELDS).length !== 1) return;
-    const buttons = Array.from(
-      alert.querySelectorAll<HTMLButtonElement>('.alert-button:not(.alert-button-role-cancel)'),
-    );
-    const confirm = buttons.at(-1);
+    const confirm = confirmButton(alert);
     if (confirm === undefined) return;
     event.preventDefault();
     confirm.click();
   });
+}
+
+function confirmButton(alert: Element): HTMLButtonElement | undefined {
+  return Array.from(
+    alert.querySelectorAll<HTMLButtonElement>('.alert-button:not(.alert-button-role-cancel)'),
+  ).at(-1);
 }
 
 let currentSnack: HTMLIonToastElement | null = null;
@@ -171,7 +198,17 @@ const SNACK_ANCHORS = '[data-snack-anchor], .app-extended-fab, ion-fab.fab-verti
  * rises above the bottom bar of the page in front.
  */
 export function showSnack(message: string, options: { error?: boolean } = {}): void {
+  listenForSheets();
   void presentSnack(message, options.error ?? false);
+}
+
+// A sheet rising over a snack bar would have its lowest buttons under it: the snack bar makes way.
+const SHEET_PRESENTING = ['ionModalWillPresent', 'ionActionSheetWillPresent', 'ionPickerWillPresent'];
+let sheetsListened = false;
+function listenForSheets(): void {
+  if (sheetsListened) return;
+  sheetsListened = true;
+  for (const type of SHEET_PRESENTING) document.addEventListener(type, dismissSnack, { capture: true });
 }
 
 /** The highest bottom bar of the page in front, or none while a sheet or dialog covers the page. */

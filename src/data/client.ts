@@ -33,6 +33,8 @@ export interface DataClient {
    * to reopen the app when the worker is of another release.
    */
   open(): Promise<DbStatus>;
+  /** Opens again after a failed opening; an open database answers as `open`. */
+  reopen(): Promise<DbStatus>;
   status(): Promise<DbStatus>;
   /** Gives the worker the page's app zone. */
   setAppZone(name: string): Promise<void>;
@@ -107,17 +109,21 @@ function startClient(name: string): DataClient {
   return client;
 }
 
+/** The worker's status, once it says it is of the page's release. */
+async function checkedRelease(opening: Promise<DbStatus>, release: string): Promise<DbStatus> {
+  const status = await opening;
+  // A worker from before releases were compared answers without one.
+  if ((status as Partial<DbStatus>).release !== release) throw new AppException(RELEASE_MISMATCH_MESSAGE);
+  return status;
+}
+
 /** The data client over a worker's endpoint, for a page of `release`. */
 export function connectDataClient(endpoint: Comlink.Endpoint, release: string = RELEASE): DataClient {
   installAppExceptionTransfer();
   const remote = Comlink.wrap<DataWorker>(endpoint);
   return {
-    open: async () => {
-      const status = await remote.open(release);
-      // A worker from before releases were compared answers without one.
-      if ((status as Partial<DbStatus>).release !== release) throw new AppException(RELEASE_MISMATCH_MESSAGE);
-      return status;
-    },
+    open: () => checkedRelease(remote.open(release), release),
+    reopen: () => checkedRelease(remote.reopen(release), release),
     status: () => remote.status(),
     setAppZone: (name) => remote.setAppZone(name),
     repos: repositoryProxy(remote),

@@ -59,6 +59,17 @@ export class Connection {
     return v ?? null;
   }
 
+  /** Makes a pure function of one text callable from SQL; other values pass through it unchanged. */
+  defineTextFunction(name: string, fn: (text: string) => string): void {
+    this.raw.createFunction({
+      name,
+      arity: 1,
+      deterministic: true,
+      innocuous: true,
+      xFunc: (_context: number, value: EngineValue) => (typeof value === 'string' ? fn(value) : value),
+    });
+  }
+
   get inTransaction(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.raw) === 0;
   }

@@ -23,6 +23,10 @@ const PAGE_CACHE_KIB = 64 * 1024;
   disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
 };
 
+// Never let a failed start delete the pool's files; a start refused before (a second tab) is tried
+// afresh once asked again (the engine's own option, missing from its types).
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
 let pool: SAHPoolUtil | null = null;
 
 /** The SAH pool that holds the database file, for whole-file export and import. */
@@ -61,8 +65,7 @@ async function openOpfsConnection(): Promise<Connection> {
   const sqlite3 = await engine;
   performance.mark('velmora:engine-loaded');
   try {
-    // Never let a failed start delete the pool's files.
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
   } catch {
     throw new AppException(SECOND_TAB_MESSAGE);
   }

@@ -46,6 +46,8 @@ export class AppDatabase {
         }, 'EXCLUSIVE');
       }
       AppDatabase._createReadIndexes(connection);
+      // A restored file may hold texts in another Unicode form than the one the app writes.
+      connection.defineTextFunction('nfc', (text) => text.normalize('NFC'));
     } catch (e) {
       connection.close();
       throw e;

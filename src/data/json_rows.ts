@@ -44,9 +44,7 @@ export function jsonRows(
   orderBy: string,
   params: Params = [],
 ): Row[] {
-  const rows = parseRows(
-    db.scalar(inOrder(`SELECT ${jsonArrayOf(columns)} AS row ${rest}`, orderBy), params),
-  );
+  const rows = parseRows(db.scalar(inOrder(jsonArrayOf(columns), rest, orderBy), params));
   return rows.map((cells) => rowOf(columns, cells as readonly unknown[]));
 }
 
@@ -66,13 +64,47 @@ function rowOf(columns: readonly JsonColumn[], cells: readonly unknown[]): Row {
 }
 
 /**
- * The JSON texts in the `row` column of `select`, joined with commas in `orderBy` order (for
- * `parseRows`). The LIMIT keeps the ordered subquery whole, so SQLite hands its rows to the aggregate
- * in that order, read through an index where one gives it; an ORDER BY inside the aggregate would sort
- * every row again. The texts are joined as texts: JSON functions would parse each one again.
+ * The JSON texts `row` of the rows that `rest` (FROM, joins, WHERE) selects, joined with commas in
+ * `orderBy` order (for `parseRows`). The aggregate orders them itself: SQLite does not promise to hand
+ * an aggregate its subquery's rows in the subquery's order. The texts are joined as texts: JSON
+ * functions would parse each one again.
  */
-export function inOrder(select: string, orderBy: string): string {
-  return `SELECT group_concat(row, ',') FROM (${select} ORDER BY ${orderBy} LIMIT -1)`;
+export function inOrder(row: string, rest: string, orderBy: string): string {
+  const terms = orderTerms(orderBy);
+  const keys = terms.map(([expression], i) => `, ${expression} AS k${String(i)}`).join('');
+  const order = terms.map(([, modifiers], i) => `k${String(i)}${modifiers}`).join(', ');
+  return `SELECT group_concat(row, ',' ORDER BY ${order}) FROM (SELECT ${row} AS row${keys} ${rest})`;
+}
+
+const ORDER_TERM = /^(.+?)((?:\s+COLLATE\s+\w+)?(?:\s+(?:ASC|DESC))?(?:\s+NULLS\s+(?:FIRST|LAST))?)$/is;
+
+/**
+ * The terms of an ORDER BY list, each split into its expression and what follows it (COLLATE, ASC or
+ * DESC, NULLS): the expressions are carried out of the subquery, the rest orders the aggregate.
+ */
+function orderTerms(orderBy: string): [expression: string, modifiers: string][] {
+  const terms: string[] = [];
+  let depth = 0;
+  let quote: string | null = null;
+  let start = 0;
+  for (let i = 0; i < orderBy.length; i++) {
+    const c = orderBy.charAt(i);
+    if (quote !== null) {
+      if (c === quote) quote = null;
+    } else if (c === "'" || c === '"') quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth--;
+    else if (c === ',' && depth === 0) {
+      terms.push(orderBy.slice(start, i));
+      start = i + 1;
+    }
+  }
+  terms.push(orderBy.slice(start));
+  return terms.map((term) => {
+    const match = ORDER_TERM.exec(term.trim());
+    if (match === null) throw new Error(`An empty term in ORDER BY ${orderBy}`);
+    return [match[1] ?? '', match[2] ?? ''];
+  });
 }
 
 /** The rows that an `inOrder` statement gave; none when it gave null. */

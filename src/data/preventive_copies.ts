@@ -167,10 +167,15 @@ async function writeWhole(file: FileSystemFileHandle, pieces: readonly Uint8Arra
       handle.close();
     }
   } else {
-    // Outside a worker: the writable stream commits on close.
+    // Outside a worker: the writable stream commits on close; aborted, it lets go of the file.
     const stream = await file.createWritable();
-    for (const piece of pieces) await stream.write(piece.slice());
-    await stream.close();
+    try {
+      for (const piece of pieces) await stream.write(piece.slice());
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      throw e;
+    }
   }
 }
 

@@ -3,6 +3,7 @@ import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
 import { AppDatabase } from './database';
 import { AppException } from '../model/app_exception';
+import { Client } from '../model';
 import { AppointmentStatus } from '../model/enums';
 import { installAppExceptionTransfer } from './transfer';
 import { decode, encode } from './wire';
@@ -93,6 +94,24 @@ describe('worker calls', () => {
     expect((failure as AppException).message).toBe(message);
   });
 
+  it('open again only when asked after a failed opening', async () => {
+    installAppExceptionTransfer();
+    const refusal = new AppException('La app ya está abierta en otra pestaña o ventana.');
+    let attempts = 0;
+    const api = new WorkerApi(() => {
+      attempts++;
+      return attempts === 1 ? Promise.reject(refusal) : AppDatabase.open();
+    });
+    await expect(api.open(RELEASE)).rejects.toBe(refusal);
+    await expect(api.open(RELEASE)).rejects.toBe(refusal);
+    expect(attempts).toBe(1);
+    const status = await api.reopen(RELEASE);
+    expect(status).toMatchObject({ schemaVersion: 1, settingsRows: 1 });
+    // Open now: neither call opens a second time.
+    expect([await api.reopen(RELEASE), await api.open(RELEASE)]).toEqual([status, status]);
+    expect(attempts).toBe(2);
+  });
+
   it('take the app zone the page passes', async () => {
     const { remote } = connect();
     await remote.open(RELEASE);
@@ -137,5 +156,44 @@ describe('a worker of another release', () => {
       expect((failure as AppException).message).toBe(RELEASE_MISMATCH_MESSAGE);
     }
     expect(log()).toEqual([]);
+  });
+});
+
+describe('texts passed to the repositories', () => {
+  const typed =
+    'Sin NUL\u0000 ni BEL\u0007 ni ESC\u001b ni \u202Evuelta\u2066\u2069\tcon tab\nlínea 👩🏽‍⚕️ مرحبا';
+  const kept = 'Sin NUL ni BEL ni ESC ni vuelta\tcon tab\nlínea 👩🏽‍⚕️ مرحبا';
+
+  async function openWorker() {
+    let database: AppDatabase | null = null;
+    const api = new WorkerApi(async () => (database = await AppDatabase.open()));
+    await api.open(RELEASE);
+    const call = async (area: string, method: string, ...args: unknown[]) =>
+      decode(await api.call(area, method, args.map(encode)));
+    return { call, db: () => database as unknown as AppDatabase };
+  }
+
+  it('are saved without controls and overrides, keeping tabs, line breaks, emoji and right-to-left letters', async () => {
+    const { call } = await openWorker();
+    const client = new Client({
+      name: 'Jose\u0301 \u202EPérez',
+      notes: typed,
+      contactAuthorized: true,
+      noContact: false,
+      createdAt: new Date(0),
+      updatedAt: new Date(0),
+    });
+    const id = (await call('clients', 'saveClient', client, '+52')) as number;
+    const saved = (await call('clients', 'byId', id)) as Client;
+    expect([saved.name, saved.notes]).toEqual(['José Pérez', kept]);
+  });
+
+  it('reach a restore as its file holds them', async () => {
+    const { call, db } = await openWorker();
+    db().run('INSERT INTO clients (name, notes, created_at, updated_at) VALUES (?, ?, 0, 0)', ['Ana', typed]);
+    const backup = (await call('backups', 'export')) as { bytes: Uint8Array };
+    db().run('DELETE FROM clients');
+    await call('backups', 'restore', await call('backups', 'inspect', backup.bytes));
+    expect(db().scalar('SELECT notes FROM clients')).toBe(typed);
   });
 });

@@ -1,5 +1,6 @@
 import * as Comlink from 'comlink';
 import * as clock from '../core/clock';
+import { cleanTypedTexts } from '../core/typed_text';
 import { AppException } from '../model/app_exception';
 import { AppDatabase } from './database';
 import { decode, encode, movableBuffers } from './wire';
@@ -10,6 +11,12 @@ import { RELEASE, RELEASE_MISMATCH_MESSAGE, type DataWorker, type DbStatus } fro
 export type { DbStatus };
 
 /**
+ * Areas whose arguments reach the repository as the page sent them: backups carry files, passwords and
+ * file names, and a restore keeps what its file holds.
+ */
+const TAKEN_AS_GIVEN: ReadonlySet<string> = new Set(['backups']);
+
+/**
  * What the worker offers the page (worker_protocol.ts describes the calls). Calls run one at a time, in
  * arrival order, so no statement of one operation can slip between the awaited steps of another.
  */
@@ -18,6 +25,7 @@ export class WorkerApi implements DataWorker {
   private repositories: object | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private opening: Promise<DbStatus> | null = null;
+  private openFailed = false;
   /** The release of the page that opened; null until one has. */
   private pageRelease: string | null = null;
 
@@ -41,15 +49,29 @@ export class WorkerApi implements DataWorker {
   /** Starts opening the database before the page asks; the page's `open` joins this opening. */
   openEarly(): Promise<DbStatus> {
     this.opening ??= this.serial(async () => {
-      // The device's zone until the page passes the business zone. The zones' first use costs tens of
-      // milliseconds: spent while the file and the engine load, not before.
-      const opened = this.openDatabase();
-      await clock.initTimeZones();
-      this.database = await opened;
-      this.repositories = this.buildRepositories(this.database);
-      return this.statusOf(this.database);
+      try {
+        // The device's zone until the page passes the business zone. The zones' first use costs tens of
+        // milliseconds: spent while the file and the engine load, not before.
+        const opened = this.openDatabase();
+        await clock.initTimeZones();
+        this.database = await opened;
+        this.repositories = this.buildRepositories(this.database);
+        return this.statusOf(this.database);
+      } catch (e) {
+        this.openFailed = true;
+        throw e;
+      }
     });
     return this.opening;
+  }
+
+  /** Tries a failed opening again (another tab has closed since, say); otherwise answers as `open`. */
+  reopen(pageRelease?: string): Promise<DbStatus> {
+    if (this.openFailed) {
+      this.openFailed = false;
+      this.opening = null;
+    }
+    return this.open(pageRelease);
   }
 
   /**
@@ -71,8 +93,9 @@ export class WorkerApi implements DataWorker {
   }
 
   /**
-   * Calls `area.method(...args)` of a repository; arguments and result travel encoded. A repository
-   * must not keep a byte array it returns: its buffer moves to the page.
+   * Calls `area.method(...args)` of a repository; arguments and result travel encoded. Every text the
+   * page passes, from a form or a search, arrives cleaned (`cleanTypedText`). A repository must not keep
+   * a byte array it returns: its buffer moves to the page.
    */
   call(area: string, method: string, encodedArgs: unknown[]): Promise<unknown> {
     return this.serial(async () => {
@@ -95,7 +118,7 @@ export class WorkerApi implements DataWorker {
     const fn = target?.[method];
     if (target === undefined || typeof fn !== 'function')
       throw new Error(`Unknown operation ${area}.${method}`);
-    const args = encodedArgs.map(decode);
+    const args = (TAKEN_AS_GIVEN.has(area) ? encodedArgs : encodedArgs.map(cleanTypedTexts)).map(decode);
     encodedArgs.length = 0;
     return (fn as (...a: unknown[]) => unknown).apply(target, args);
   }

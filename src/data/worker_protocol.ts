@@ -7,6 +7,8 @@
  *   open(release)               -> DbStatus. First, and once per page: the page's release must be the
  *                                  worker's (below); then the database opens (or the opening the worker
  *                                  started by itself is joined). Later calls get the same answer.
+ *   reopen(release)             -> DbStatus. As open, but an opening that failed (a second tab held
+ *                                  the database) is tried afresh; an open database answers as open.
  *   status()                    -> DbStatus of the open database.
  *   setAppZone(name)            -> nothing. The business time zone the worker reckons days in; sent at
  *                                  start-up and on every change of the zone. An unknown name is ignored.
@@ -71,6 +73,7 @@ export interface DbStatus {
 /** The worker's side of the protocol, as the page calls it. */
 export interface DataWorker {
   open(release: string): Promise<DbStatus>;
+  reopen(release: string): Promise<DbStatus>;
   status(): Promise<DbStatus>;
   setAppZone(name: string): Promise<void>;
   call(area: string, method: string, encodedArgs: unknown[]): Promise<unknown>;

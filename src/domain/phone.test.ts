@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePhone, prettyPhone, whatsappDigits } from './phone';
+import { normalizePhone, normalizeTypedPhone, prettyPhone, whatsappDigits } from './phone';
 
 describe('normalizePhone', () => {
   it.each([
@@ -21,6 +21,23 @@ describe('normalizePhone', () => {
     ['+1234567', '+52', null],
   ])('%j with prefix %s gives %j', (typed, prefix, stored) => {
     expect(normalizePhone(typed, prefix)).toBe(stored);
+  });
+});
+
+describe('normalizeTypedPhone', () => {
+  it.each([
+    ['a local number with the prefix', '55 1234 5678', '+52', '+525512345678'],
+    ['a number with its own country code', '+34 612 34 56 78', '+52', '+34612345678'],
+    ['a Peruvian landline of eight digits', '+51 1 234 5678', '+52', '+5112345678'],
+    ['a number of a country not offered', '+44 20 7946 0958', '+52', '+442079460958'],
+    ['letters among the digits', '55-CASA-1234', '+52', null],
+    ['an extension written out', '55 1234 5678 ext 2', '+52', null],
+    ['a Mexican number one digit short', '55 1234 567', '+52', null],
+    ['a local number short for the prefix of Spain', '612 345 67', '+34', null],
+    ['a Guatemalan number one digit short', '+502 1234 567', '+52', null],
+    ['what normalizePhone refuses', '12', '+52', null],
+  ])('%s: %j with prefix %s gives %j', (_label, typed, prefix, stored) => {
+    expect(normalizeTypedPhone(typed, prefix)).toBe(stored);
   });
 });
 

@@ -15,6 +15,37 @@ export function normalizePhone(raw: string, prefix: string): string | null {
   return STORED_PHONE.test(result) ? result : null;
 }
 
+/**
+ * The fewest digits a number has after its country code, for the countries the app offers: Peru's
+ * landlines have 8, Chile's and Spain's numbers 9.
+ */
+const NATIONAL_DIGITS: Readonly<Record<string, number>> = {
+  '1': 10,
+  '34': 9,
+  '51': 8,
+  '52': 10,
+  '54': 10,
+  '56': 9,
+  '57': 10,
+  '502': 8,
+  '506': 8,
+};
+
+/**
+ * The stored form of a phone typed into a form, or null. Beyond what `normalizePhone` refuses: a phone
+ * typed with letters ("55-CASA-1234", whose digits alone dial another number), and one with fewer
+ * digits than any number of its country. A number of a country not offered is taken as it comes.
+ */
+export function normalizeTypedPhone(raw: string, prefix: string): string | null {
+  if (/\p{L}/u.test(raw)) return null;
+  const stored = normalizePhone(raw, prefix);
+  if (stored === null) return null;
+  const digits = stored.slice(1);
+  // No country code here is the start of another.
+  const code = Object.keys(NATIONAL_DIGITS).find((c) => digits.startsWith(c)) ?? '';
+  return digits.length - code.length < (NATIONAL_DIGITS[code] ?? 0) ? null : stored;
+}
+
 /** A stored phone grouped as "+52 55 1234 5678" when it is a ten-digit number under the prefix. */
 export function prettyPhone(phone: string | null | undefined, options: { prefix?: string } = {}): string {
   const prefix = options.prefix ?? '+52';

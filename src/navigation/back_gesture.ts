@@ -22,6 +22,12 @@ export const PRESENTED_EVENTS: readonly string[] = [
   'ionNavDidChange',
 ];
 
+/** Events of an overlay or the drawer as it starts to come on screen. */
+export const PRESENTING_EVENTS: readonly string[] = [
+  ...OVERLAY_TAGS.map((tag) => `ion${tag}WillPresent`),
+  'ionWillOpen',
+];
+
 let backHistory: BackHistory | null = null;
 
 /** Starts the back gesture over the History API; once per page. */

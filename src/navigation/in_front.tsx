@@ -16,19 +16,21 @@ export function InFront({ inFront, children }: { inFront: boolean; children: Rea
   return <InFrontContext.Provider value={outer && inFront}>{children}</InFrontContext.Provider>;
 }
 
+const AbovePageContext = createContext(false);
+
+/** Whether the view is on a page pushed above the first one of its stack: one that "Atrás" closes. */
+export function useAboveFirstPage(): boolean {
+  return useContext(AbovePageContext);
+}
+
 /**
- * A page of a navigation stack: in front while the stack does not hide it beneath another page. With
- * `buildAfterShown`, the page's content is built as a transition once the page is in place: the tap that
- * opened it is answered at once, and React hands the thread back to the page while it builds.
+ * A page of a navigation stack: in front while the stack does not hide it beneath another page. `pushed`
+ * marks a page above the stack's first; its content is built as a transition once the page is in place:
+ * the tap that opened it is answered at once, and React hands the thread back to the page while it
+ * builds.
  */
-export function StackScreen({
-  children,
-  buildAfterShown = false,
-}: {
-  children: ReactNode;
-  buildAfterShown?: boolean;
-}) {
-  const content = useDeferredValue(children, buildAfterShown ? null : children);
+export function StackScreen({ children, pushed = false }: { children: ReactNode; pushed?: boolean }) {
+  const content = useDeferredValue(children, pushed ? null : children);
   const marker = useRef<HTMLSpanElement>(null);
   const [inFront, setInFront] = useState(true);
   useEffect(() => {
@@ -49,7 +51,9 @@ export function StackScreen({
   return (
     <>
       <span ref={marker} hidden />
-      <InFront inFront={inFront}>{content}</InFront>
+      <AbovePageContext.Provider value={pushed}>
+        <InFront inFront={inFront}>{content}</InFront>
+      </AbovePageContext.Provider>
     </>
   );
 }

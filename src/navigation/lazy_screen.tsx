@@ -1,6 +1,8 @@
 import { Component, Suspense, lazy, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement, ReactNode } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useAboveFirstPage } from './in_front';
+import { ScreenHeader } from './screen_header';
 import './lazy_screen.css';
 
 /** A page whose code is fetched the first time it is shown, or earlier through `preload`. */
@@ -38,19 +40,26 @@ class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="page-loading" role="alert">
-            <p className="page-loading-message">No se pudo abrir esta pantalla.</p>
-            <IonButton fill="outline" onClick={this.props.onRetry}>
-              Reintentar
-            </IonButton>
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadFailed onRetry={this.props.onRetry} />;
   }
+}
+
+/** A pushed page keeps its way back while its code is missing; a tab has none to give. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const pushed = useAboveFirstPage();
+  return (
+    <IonPage>
+      {pushed ? <ScreenHeader title="" /> : null}
+      <IonContent>
+        <div className="page-loading" role="alert">
+          <p className="page-loading-message">No se pudo abrir esta pantalla.</p>
+          <IonButton fill="outline" onClick={onRetry}>
+            Reintentar
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 /**

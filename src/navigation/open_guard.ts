@@ -55,6 +55,22 @@ export function runOpener(screenBusy: { current: boolean }, open: () => unknown)
   return true;
 }
 
+/**
+ * Resolves once the next page, sheet, dialog, picker or the drawer has come on screen: what an opener
+ * returns when it only asks a view to show its sheet, so that its guard holds until the sheet is there.
+ */
+export function nextShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = () => {
+      clearTimeout(cap);
+      for (const type of PRESENTED_EVENTS) document.removeEventListener(type, shown, { capture: true });
+      resolve();
+    };
+    const cap = setTimeout(shown, OPENING_CAP_MS);
+    for (const type of PRESENTED_EVENTS) document.addEventListener(type, shown, { capture: true });
+  });
+}
+
 /** Starts the opening unless one is under way; whether it started. */
 export type Opener = (open: () => unknown) => boolean;
 

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { trackScreen } from './back_gesture';
+import { dismissSnack } from '../core/ui';
 import { StackScreen } from './in_front';
 
 interface NavElement extends HTMLElement {
@@ -35,6 +36,8 @@ function frontNav(): NavElement | null {
 export async function pushScreen(render: () => ReactElement): Promise<void> {
   const nav = frontNav();
   if (nav === null) return;
+  // A snack bar speaks of the page beneath; on the new page it would only cover its buttons.
+  dismissSnack();
   const page: PushedScreen = { nav, release: () => undefined };
   page.release = trackScreen(
     () => {
@@ -48,7 +51,7 @@ export async function pushScreen(render: () => ReactElement): Promise<void> {
   try {
     // A page beneath the front one stops reading until it shows again. The page is in place at once and
     // built just after: the tap is answered before the longer part.
-    shown = await nav.push(() => createElement(StackScreen, { buildAfterShown: true, children: render() }));
+    shown = await nav.push(() => createElement(StackScreen, { pushed: true, children: render() }));
   } finally {
     if (!shown) forget(page);
   }

@@ -138,6 +138,36 @@ describe('enrol', () => {
     expect(kept()).toBe('bmV3');
   });
 
+  it('never makes a second passkey beside the kept one; without one it excludes nothing', async () => {
+    const withKept = fakeWebAuthn({ kept: 'AQID_-8', create: verified('bmV3') });
+    await withKept.service.enrol();
+    const excluded = withKept.calls.created[0]?.options.excludeCredentials;
+    expect(excluded?.map((c) => [c.type, Array.from(c.id as Uint8Array), c.transports])).toEqual([
+      ['public-key', [1, 2, 3, 255, 239], ['internal']],
+    ]);
+
+    const first = fakeWebAuthn({ create: verified('bmV3') });
+    await first.service.enrol();
+    expect(first.calls.created[0]?.options.excludeCredentials).toEqual([]);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['verifies', verified('AQID_-8'), true],
+    ['does not verify', presentOnly, false],
+  ])(
+    'when the phone still holds the kept passkey, answers whether the owner %s with it',
+    async (_label, assertion, expected) => {
+      const { service, calls, kept } = fakeWebAuthn({
+        kept: 'AQID_-8',
+        create: new DOMException('already registered', 'InvalidStateError'),
+        get: assertion,
+      });
+      expect(await service.enrol()).toBe(expected);
+      expect(calls.got).toHaveLength(1);
+      expect(kept()).toBe('AQID_-8');
+    },
+  );
+
   it.each<[string, Answer]>([
     ['the user-verified flag is clear', presentOnly],
     ['no credential comes back', null],

@@ -86,7 +86,24 @@ export class AppAuthService {
   }
 
   private async createCredential(): Promise<boolean> {
-    const answer = await this.platform.create(
+    const kept = this.platform.loadCredentialId();
+    let answer: AuthenticatorAnswer | null;
+    try {
+      answer = await this.createExcluding(kept);
+    } catch (error) {
+      // The phone still holds the kept passkey and refuses a second one: the owner verifies with it.
+      if (kept != null && error instanceof DOMException && error.name === 'InvalidStateError')
+        return this.verify(kept);
+      throw error;
+    }
+    if (answer == null || !userVerified(answer)) return false;
+    this.platform.saveCredentialId(answer.credentialId);
+    return true;
+  }
+
+  /** A new credential, never beside the kept one: one passkey per app on the phone. */
+  private createExcluding(kept: string | null): Promise<AuthenticatorAnswer | null> {
+    return this.platform.create(
       {
         rp: { id: this.platform.hostname, name: 'Velmora' },
         user: { id: randomBytes(16), name: 'velmora', displayName: 'Velmora' },
@@ -101,14 +118,13 @@ export class AppAuthService {
           requireResidentKey: false,
           userVerification: 'required',
         },
+        excludeCredentials:
+          kept == null ? [] : [{ type: 'public-key', id: fromBase64Url(kept), transports: ['internal'] }],
         attestation: 'none',
         timeout: PROMPT_TIMEOUT_MS,
       },
       AbortSignal.timeout(PROMPT_TIMEOUT_MS),
     );
-    if (answer == null || !userVerified(answer)) return false;
-    this.platform.saveCredentialId(answer.credentialId);
-    return true;
   }
 
   private async verify(credentialId: string): Promise<boolean> {

@@ -69,13 +69,15 @@ describe('list', () => {
     aClient(db, { name: 'Ana López', phone_e164: '+525512345678', phone_raw: '55 1234 5678' });
     aClient(db, { name: 'Beto', phone_raw: '(33) 9876-5432' });
     aClient(db, { name: 'Zoé_100%' });
+    // As some apps paste it, and as a restored file keeps it: "José" with a combining accent.
+    aClient(db, { name: 'Jose\u0301 Pe\u0301rez' });
   });
 
   it.each([
     [
       'a blank search lists everyone, by name without case',
       '   ',
-      ['ana bravo', 'Ana López', 'Beto', 'Mariana', 'Zoé_100%'],
+      ['ana bravo', 'Ana López', 'Beto', 'Jose\u0301 Pe\u0301rez', 'Mariana', 'Zoé_100%'],
     ],
     ['part of a name, anywhere and in any ASCII case', ' ANA ', ['ana bravo', 'Ana López', 'Mariana']],
     ['digits of the stored phone', '52551', ['Ana López']],
@@ -83,6 +85,10 @@ describe('list', () => {
     ['a typed underscore only as itself', '_', ['Zoé_100%']],
     ['a typed percent sign only as itself', '%', ['Zoé_100%']],
     ['wildcards that would otherwise match everyone', '%a%', []],
+    ['a decomposed name by the composed text a keyboard types', 'josé pé', ['Jose\u0301 Pe\u0301rez']],
+    ['a composed name by a decomposed term', 'lo\u0301pez', ['Ana López']],
+    ['a name by a term with doubled blanks', 'ana   lópez', ['Ana López']],
+    ['accents exactly', 'lopez', []],
   ])('finds %s', (_label, search, expected) => {
     expect(names(search)).toEqual(expected);
   });
@@ -234,6 +240,11 @@ describe('saveClient', () => {
     );
   });
 
+  it('stores the name composed, as a keyboard types it', () => {
+    const id = repo.saveClient(client({ name: 'Jose\u0301 Pe\u0301rez' }), '+52');
+    expect(repo.byId(id)?.name).toBe('José Pérez');
+  });
+
   it('updates an existing client, keeping its creation time', () => {
     const created = new Date('2025-01-01T00:00:00Z');
     const id = aClient(db, { created_at: created });
@@ -263,6 +274,11 @@ describe('duplicates', () => {
     expect(ids(null, 'Ana López', '+525512345678')).toEqual([ana, other]);
     expect(ids(ana, 'Ana López', '+525512345678')).toEqual([other]);
     expect(ids(null, '  ', '')).toEqual([]);
+  });
+
+  it('matches a name stored decomposed by its composed form', () => {
+    const jose = aClient(db, { name: 'Jose\u0301 Pe\u0301rez' });
+    expect(ids(null, 'josé pérez', null)).toEqual([jose]);
   });
 });
 

@@ -44,22 +44,50 @@ const WAITING_FOLLOWUPS = quoted(
 );
 const REFUND = PaymentKind.refund.value;
 
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
 /** A LIKE pattern that finds the typed text anywhere, its own "%", "_" and "\" taken literally. */
 function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${escapeLike(text)}%`;
 }
 
 /**
- * The listed clients with their last session, ?1 the search text and ?2 its pattern: what a row shows of
- * each (id, name, stored phone, do-not-contact mark). The rows come as one JSON text: read cell by cell,
- * thousands of rows cost several times the statement itself. Equal names keep the order of ids.
+ * What a stored name must hold, whatever its Unicode form, for its composed form to hold the term: the
+ * term's ASCII pieces in their order, anything between them (composing leaves ASCII letters as they are).
+ */
+function asciiPiecesPattern(term: string): string {
+  return `%${term.split(NON_ASCII).map(escapeLike).join('%')}%`;
+}
+
+const NON_ASCII = /[\u0080-\u{10FFFF}]+/u;
+
+/**
+ * A text whose characters all come before U+0300 is composed already: the combining marks and every
+ * other character that composing changes come after it.
+ */
+const MAY_DECOMPOSE = '*[\u0300-\u{10FFFF}]*';
+
+/** The term a search compares: blanks folded as names are when saved, in the form names are saved in. */
+export function searchTerm(search: string): string {
+  return normalizeWhitespace(search).normalize('NFC');
+}
+
+/**
+ * The listed clients with their last session, ?1 the search term and ?2 its pattern: what a row shows of
+ * each (id, name, stored phone, do-not-contact mark). A name is found when it, or its composed form,
+ * holds the term: a restored file may keep a name decomposed, which a term typed with accents would not
+ * find as it is. Only a term with a character beyond ASCII (?5) can find a name in its composed form
+ * alone, and only a name that holds the term's ASCII pieces (?3) and a character that composing may
+ * change (?4) is composed, in code. The rows come as one JSON text: read cell by cell, thousands of rows
+ * cost several times the statement itself. Equal names keep the order of ids.
  */
 const LIST_SQL = inOrder(
-  `SELECT json_array(c.id, c.name, c.phone_e164, c.no_contact,
-     (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id)) AS row
-   FROM clients c
+  `json_array(c.id, c.name, c.phone_e164, c.no_contact,
+     (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id))`,
+  `FROM clients c
    WHERE ?1 = ''
      OR c.name LIKE ?2 ESCAPE '\\'
+     OR (?5 AND c.name LIKE ?3 ESCAPE '\\' AND c.name GLOB ?4 AND nfc(c.name) LIKE ?2 ESCAPE '\\')
      OR COALESCE(c.phone_e164, '') LIKE ?2 ESCAPE '\\'
      OR COALESCE(c.phone_raw, '') LIKE ?2 ESCAPE '\\'`,
   'c.name COLLATE NOCASE, c.id',
@@ -98,18 +126,23 @@ export class ClientRepository {
   list(search: string): ClientListItem[] {
     const since = clock.now().getTime() - HOUR_MS;
     const today = clock.todayDateKey();
-    const text = search.trim();
+    const text = searchTerm(search);
     // A few hundred pairs each, read as one JSON text: cell by cell they would cost more than the SQL.
     const byClient = (text: string, params: SqlValue[] = []) => {
       const pairs = parseRows(
-        this.db.scalar(`SELECT group_concat(json_array(client_id, value), ',') FROM (${text})`, params),
+        this.db.scalar(
+          `SELECT group_concat(json_array(client_id, value), ',' ORDER BY client_id) FROM (${text})`,
+          params,
+        ),
       ) as SqlValue[][];
       return new Map(pairs.map(([id, value]) => [intOf(id), value]));
     };
     const next = byClient(NEXT_APPOINTMENTS_SQL, [since]);
     const waiting = byClient(WAITING_FOLLOWUPS_SQL);
     const credits = byClient(USABLE_CREDITS_SQL, [today]);
-    const rows = parseRows(this.db.scalar(LIST_SQL, [text, containsPattern(text)])) as SqlValue[][];
+    const beyondAscii = NON_ASCII.test(text) ? 1 : 0;
+    const params = [text, containsPattern(text), asciiPiecesPattern(text), MAY_DECOMPOSE, beyondAscii];
+    const rows = parseRows(this.db.scalar(LIST_SQL, params)) as SqlValue[][];
     return rows.map(([clientId, name, phoneE164, noContact, lastSessionAt]) => {
       const id = intOf(clientId);
       return new ClientListItem({
@@ -139,7 +172,7 @@ export class ClientRepository {
       .all<ClientPackageRow & { remaining: number | null }>(
         ...sql`SELECT cp.*,
           (SELECT COALESCE(SUM(m.delta), 0) FROM package_movements m WHERE m.client_package_id = cp.id) AS remaining
-        FROM client_packages cp WHERE cp.client_id = ${clientId} ORDER BY cp.purchased_at DESC`,
+        FROM client_packages cp WHERE cp.client_id = ${clientId} ORDER BY cp.purchased_at DESC, cp.id DESC`,
       )
       .map(
         (r) => new ClientPackageView({ package: ClientPackage.fromMap(r), remaining: intOf(r.remaining) }),
@@ -186,7 +219,7 @@ export class ClientRepository {
    * the prefix, and one that cannot be is kept only as typed.
    */
   saveClient(client: Client, prefix: string): number {
-    const name = normalizeWhitespace(client.name);
+    const name = normalizeWhitespace(client.name).normalize('NFC');
     if (name === '') throw new AppException('El nombre del cliente es obligatorio.');
     let phone = client.phoneE164;
     if (phone === null && client.phoneRaw !== null && client.phoneRaw !== '') {
@@ -206,11 +239,18 @@ export class ClientRepository {
     return insertOrUpdate(this.db, 'clients', client.id === null ? { ...row, created_at: at } : row);
   }
 
-  /** Other clients with the same name (ASCII case aside, as SQLite compares) or the same stored phone. */
+  /**
+   * Other clients with the same name (ASCII case aside, as SQLite compares) or the same stored phone. A
+   * name is found composed, as the app saves names, or decomposed, as a restored file may hold it.
+   */
   duplicates(excludeId: number | null, name: string, phone: string | null): Client[] {
-    const normalized = normalizeWhitespace(name);
+    const normalized = searchTerm(name);
     const conditions: Statement[] = [];
-    if (normalized !== '') conditions.push(sql`name = ${normalized} COLLATE NOCASE`);
+    if (normalized !== '') {
+      for (const form of new Set([normalized, normalized.normalize('NFD')])) {
+        conditions.push(sql`name = ${form} COLLATE NOCASE`);
+      }
+    }
     if (phone !== null && phone !== '') conditions.push(sql`phone_e164 = ${phone}`);
     if (conditions.length === 0) return [];
     const [any, params] = joinSql(conditions, ' OR ');

@@ -148,6 +148,33 @@ describe('CSV exports', () => {
     ]);
   });
 
+  // Whichever index SQLite reads them through, or none.
+  it.each([true, false])(
+    'lists rows tied on their key as the screens do: clients by id, sessions newest id first (indexed: %s)',
+    (indexed) => {
+      if (!indexed) db.db.exec('DROP INDEX idx_sessions_occurred; DROP INDEX idx_clients_name');
+      const pro = aProfessional(db);
+      for (const notes of ['primera', 'segunda', 'tercera']) aClient(db, { name: 'Ana', notes });
+      const ana = aClient(db, { name: 'ana' });
+      for (const service of ['Primera', 'Segunda', 'Tercera']) {
+        aSession(db, {
+          client_id: ana,
+          professional_id: pro,
+          occurred_at: EVENING,
+          service_name_snapshot: service,
+        });
+      }
+
+      const column = (text: string, index: number) =>
+        text
+          .split('\n')
+          .slice(1, -1)
+          .map((line) => line.split(',')[index]);
+      expect(column(repo.clientsCsv(true), 6)).toEqual(['primera', 'segunda', 'tercera', '']);
+      expect(column(repo.sessionsCsv(false), 3)).toEqual(['Tercera', 'Segunda', 'Primera']);
+    },
+  );
+
   it('gives only the header for an empty table', () => {
     expect(repo.sessionsCsv(false)).toBe(
       '\uFEFFFecha,Hora,Cliente,Servicio,Modalidad,Duración (min),Precio,Recargo,Descuento,Total,Paquete,Seguimiento\n',

@@ -59,7 +59,7 @@ function csvText(
 export function clientsCsv(db: AppDatabase, includeSensitive: boolean): string {
   const rows = db.values(
     `SELECT name, phone_e164, preferred_modality, contact_authorized, no_contact, created_at, notes
-     FROM clients ORDER BY name COLLATE NOCASE`,
+     FROM clients ORDER BY name COLLATE NOCASE, id`,
   );
   const header = [
     'Nombre',
@@ -94,7 +94,7 @@ export function sessionsCsv(db: AppDatabase, includeSensitive: boolean): string 
        s.surcharge_cents, s.discount_cents, s.total_cents, s.client_package_id, s.followup_date, s.notes,
        s.address_snapshot
      FROM sessions s JOIN clients c ON c.id = s.client_id
-     ORDER BY s.occurred_at DESC`,
+     ORDER BY s.occurred_at DESC, s.id DESC`,
   );
   const header = [
     'Fecha',

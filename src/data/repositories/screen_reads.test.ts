@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTenYears } from '../../../bench/ten_years';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { DueFollowup, TODAY_FOLLOWUP_LINES, TodaySnapshot } from '../../model';
+import { DueFollowup, TODAY_FOLLOWUP_LINES, TodaySnapshot, type ClientPackageView } from '../../model';
 import type { AppointmentFilters } from './schedule_repository';
 import { READ_INDEXES, TABLE_ORDER } from '../schema';
 import {
@@ -58,6 +58,10 @@ async function practice(withReadIndexes: boolean): Promise<Practice> {
     }),
     aClient(db, { name: 'Emoji 😀\nen dos líneas', notes: 'tab\tcontrol\u0001', no_contact: 1 }),
     aClient(db, { name: 'Sin historial', phone_e164: null, contact_authorized: 0 }),
+    // Names as a restored file may hold them: decomposed, half composed, and a Korean one in jamo.
+    ...['Jose\u0301 Pe\u0301rez', 'José Pe\u0301rez', 'José Pérez', '\u1100\u1161\u11A8 Kim'].map((name) =>
+      aClient(db, { name }),
+    ),
   ];
   const [first, second, third, fourth, quoted, emoji] = edgeClients as [
     number,
@@ -156,15 +160,15 @@ afterAll(() => {
 });
 
 describe('screen reads give what their plain statements gave', () => {
-  it.each(['', 'ana', 'ANA R', '50%', '%', '_', '\\', 'ñoño', '5555', '😀', 'nadie'])(
-    'the clients list for %j',
-    (search) => {
-      // A row carries what it shows of the whole client.
-      expect(current.repos.clients.list(search)).toStrictEqual(
-        referenceClientList(former.db, search).map(listRowOf),
-      );
-    },
-  );
+  it.each([
+    ...['', 'ana', 'ANA R', '50%', '%', '_', '\\', 'ñoño', '5555', '😀', 'nadie'],
+    ...['josé', 'jose', 'josé  Pérez', 'é', 'e\u0301', '각', 'ㄱ'],
+  ])('the clients list for %j', (search) => {
+    // A row carries what it shows of the whole client.
+    expect(current.repos.clients.list(search)).toStrictEqual(
+      referenceClientList(former.db, search).map(listRowOf),
+    );
+  });
 
   it('the open follow-ups', () => {
     const views = current.repos.followups.open();
@@ -214,14 +218,18 @@ describe('screen reads give what their plain statements gave', () => {
     expect(views).toStrictEqual(referencePackages(former.db, onlyUsable));
   });
 
-  it("a client's sessions and open follow-ups, for the busiest client and every edge case", () => {
+  it("a client's sessions, open follow-ups and packages, for the busiest client and every edge case", () => {
+    const idsOf = (views: readonly ClientPackageView[]) => views.map((v) => v.package.id);
     for (const clientId of [current.busyClientId, ...current.edgeClients]) {
+      const profile = current.repos.clients.profile(clientId);
       expect(current.repos.sessions.forClient(clientId)).toStrictEqual(
         referenceSessionsForClient(former.db, clientId),
       );
-      expect(current.repos.clients.profile(clientId)?.openFollowups).toStrictEqual(
-        referenceProfileFollowups(former.db, clientId),
-      );
+      expect(profile?.openFollowups).toStrictEqual(referenceProfileFollowups(former.db, clientId));
+      // Packages bought at the same instant fall the same way here as in the package lists.
+      const sold = referencePackages(former.db, false).filter((v) => v.package.clientId === clientId);
+      expect(idsOf(profile?.packages ?? [])).toEqual(idsOf(sold));
+      expect(idsOf(current.repos.packages.forClient(clientId))).toEqual(idsOf(sold));
     }
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { SessionDraft } from '../../model';
+import { PaymentMethod, SessionDraft } from '../../model';
 import type { Fields } from '../../model';
 import {
   aClient,
@@ -334,6 +334,58 @@ describe('registerStandalone', () => {
       { status: 'resolved', source: 'manual', session_id: null },
       { status: 'pending', source: 'agreed', session_id: sessionId },
     ]);
+  });
+});
+
+describe('recordWithPayment', () => {
+  const cash = (amountCents: number) => ({
+    amountCents,
+    concept: 'Masaje relajante',
+    method: PaymentMethod.cash,
+  });
+
+  it('records the session, then the payment allocated to it whole, in one call', () => {
+    const apptId = appointment();
+    const recorded = repo.recordWithPayment(apptId, draft(), cash(50000));
+    expect(recorded.paymentRefusal).toBeNull();
+    expect(db.get('SELECT status, completed_session_id FROM appointments WHERE id = ?', [apptId])).toEqual({
+      status: 'completed',
+      completed_session_id: recorded.sessionId,
+    });
+    expect(db.all('SELECT client_id, amount_cents, kind, method, concept FROM payments')).toEqual([
+      {
+        client_id: clientId,
+        amount_cents: 50000,
+        kind: 'settlement',
+        method: 'cash',
+        concept: 'Masaje relajante',
+      },
+    ]);
+    expect(db.all('SELECT target_type, target_id, amount_cents FROM payment_allocations')).toEqual([
+      { target_type: 'session', target_id: recorded.sessionId, amount_cents: 50000 },
+    ]);
+  });
+
+  it.each([
+    ['an amount of nothing', 0, 'El importe del pago debe ser mayor que cero.'],
+    ['an amount beyond the limit', 100_000_000_000, 'El importe no puede superar 999,999,999.99.'],
+  ])('keeps the session when the payment is refused for %s, and says why', (_label, cents, reason) => {
+    const recorded = repo.recordWithPayment(null, draft(), cash(cents));
+    expect(recorded.paymentRefusal).toBe(reason);
+    expect(db.all('SELECT id, appointment_id FROM sessions')).toEqual([
+      { id: recorded.sessionId, appointment_id: null },
+    ]);
+    expect([tableRows(db, 'payments'), tableRows(db, 'payment_allocations')]).toEqual([[], []]);
+  });
+
+  it('writes neither when the session is refused', () => {
+    const apptId = appointment({ status: 'canceled' });
+    const before = snapshot();
+    expect(() => repo.recordWithPayment(apptId, draft(), cash(50000))).toThrow(
+      'La cita está cancelada o marcada como ausencia.',
+    );
+    expect(snapshot()).toEqual(before);
+    expect(tableRows(db, 'payments')).toEqual([]);
   });
 });
 

@@ -1,13 +1,16 @@
 import * as clock from '../../core/clock';
+import { errorMessage } from '../../core/error_text';
 import type { Params, Row } from '../connection';
 import type { AppDatabase } from '../database';
 import {
+  AllocationTarget,
   AppException,
   AppointmentStatus,
   Client,
   FollowupSource,
   FollowupStatus,
   modalityOf,
+  PaymentKind,
   Professional,
   Session,
   SessionDraft,
@@ -16,10 +19,12 @@ import {
 } from '../../model';
 import { allColumnsOf, jsonRows } from '../json_rows';
 import type { JsonColumn } from '../json_rows';
+import type { PaymentMethod } from '../../model';
 import { sql } from '../sql';
 import { OPEN_FOLLOWUP_STATUS_LIST } from './followup_repository';
 import { CLIENT_COLUMNS_AS_C, columnsWithPrefix, PROFESSIONAL_COLUMNS_AS_P } from './joined_row';
 import { PackageRepository } from './package_repository';
+import { PaymentRepository } from './payment_repository';
 
 export { SessionDraft };
 
@@ -71,6 +76,19 @@ function sessionViewOf(row: Row, client: Row, professional: Row): SessionView {
   });
 }
 
+/** The payment taken on the spot with a session, allocated to it whole. */
+export interface SpotPayment {
+  readonly amountCents: number;
+  readonly concept: string | null;
+  readonly method: PaymentMethod;
+}
+
+/** A recorded session, and the Spanish reason its payment was not recorded (null when it was, or none was asked). */
+export interface RecordedSession {
+  readonly sessionId: number;
+  readonly paymentRefusal: string | null;
+}
+
 /** Records sessions with all their consequences, and reads them back as views. */
 export class SessionRepository {
   constructor(readonly db: AppDatabase) {}
@@ -106,6 +124,37 @@ export class SessionRepository {
       this._applyConsequences(draft, sessionId);
       return sessionId;
     });
+  }
+
+  /**
+   * Records the session (completing the appointment when one is given), then the payment taken on the
+   * spot as a settlement of it: two transactions back to back in one call, so that nothing can fall
+   * between them. A refused session writes nothing and throws; a failed payment leaves the session
+   * recorded and comes back as its reason, for the payment alone to be retried.
+   */
+  recordWithPayment(
+    appointmentId: number | null,
+    draft: SessionDraft,
+    payment: SpotPayment | null,
+  ): RecordedSession {
+    const sessionId =
+      appointmentId === null
+        ? this.registerStandalone(draft)
+        : this.completeAppointment(appointmentId, draft);
+    if (payment === null) return { sessionId, paymentRefusal: null };
+    try {
+      new PaymentRepository(this.db).addPayment(
+        [{ target: AllocationTarget.session, targetId: sessionId, amountCents: payment.amountCents }],
+        payment.amountCents,
+        draft.clientId,
+        payment.concept,
+        PaymentKind.settlement,
+        payment.method,
+      );
+      return { sessionId, paymentRefusal: null };
+    } catch (e) {
+      return { sessionId, paymentRefusal: errorMessage(e) };
+    }
   }
 
   /** Records a session without appointment, or writes nothing. */

@@ -54,7 +54,7 @@ export function listRowOf(item: WholeClientListItem): ClientListItem {
 }
 
 export function referenceClientList(db: AppDatabase, search: string): WholeClientListItem[] {
-  const text = search.trim();
+  const text = search.trim().replace(/\s+/g, ' ').normalize('NFC');
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const rows = db.values(
     `WITH upcoming AS MATERIALIZED (
@@ -68,7 +68,7 @@ export function referenceClientList(db: AppDatabase, search: string): WholeClien
          JOIN package_movements m ON m.client_package_id = cp.id
          WHERE cp.client_id = c.id AND cp.status = 'active' AND (cp.expires_on IS NULL OR cp.expires_on >= ?2))
      FROM clients c
-     WHERE ?3 = '' OR c.name LIKE ?4 ESCAPE '\\' OR COALESCE(c.phone_e164, '') LIKE ?4 ESCAPE '\\'
+     WHERE ?3 = '' OR c.name LIKE ?4 ESCAPE '\\' OR nfc(c.name) LIKE ?4 ESCAPE '\\' OR COALESCE(c.phone_e164, '') LIKE ?4 ESCAPE '\\'
        OR COALESCE(c.phone_raw, '') LIKE ?4 ESCAPE '\\'
      ORDER BY c.name COLLATE NOCASE`,
     [clock.now().getTime() - 3_600_000, clock.todayDateKey(), text, pattern],

@@ -4,6 +4,7 @@ import { banOutline, trashOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import type { CalendarDate } from '../../core/clock';
 import * as formatters from '../../core/formatters';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import type { AppointmentView, Professional, Room, ScheduleBlock } from '../../model';
 import type { TimeSpan } from '../../domain/availability';
 import { AppCard } from '../common';
@@ -203,6 +204,7 @@ export function BlockDialog({
             fill="outline"
             autocapitalize="sentences"
             enterkeyhint="done"
+            maxlength={SINGLE_LINE_MAX_LENGTH}
             value={reason}
             data-field="blockReason"
             onIonInput={(e) => {

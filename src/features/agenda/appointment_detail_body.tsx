@@ -17,6 +17,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
+import { errorMessage } from '../../core/error_text';
 import type { AppointmentView, SessionView } from '../../model';
 import { AppCard, InfoRow, KeyValueRow, SectionHeader, StatusBadge } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
@@ -76,8 +77,10 @@ export interface DetailBodyProps {
   view: AppointmentView;
   currency: string;
   paid: number;
-  /** The recorded session: null when there is none, undefined while it loads. */
+  /** The recorded session: null when there is none, undefined while it loads or when its read failed. */
   session: SessionView | null | undefined;
+  /** Why the recorded session could not be read, and another try. */
+  sessionFailure: { error: unknown; retry: () => void } | null;
   busy: boolean;
   onAction: (action: DetailAction) => void;
   onCopyAddress: () => void;
@@ -87,17 +90,18 @@ export interface DetailBodyProps {
 }
 
 /** The appointment's details, its place, its payment and the actions its status allows. */
-export function DetailBody({ view, currency, paid, session, busy, ...on }: DetailBodyProps) {
+export function DetailBody({ view, currency, paid, session, sessionFailure, busy, ...on }: DetailBodyProps) {
   const a = view.appointment;
-  const due = amountDueCents(view, session);
   const money = (cents: number) => formatters.formatMoney(cents, currency);
   const access = accessNotesText(view);
   return (
     <div className="agenda-detail-list">
       <div className="agenda-detail-header">
         <div className="agenda-grow">
-          <div className="agenda-title-large">{view.client.name}</div>
-          <div className="app-body-medium app-muted">{a.serviceNameSnapshot ?? NO_SERVICE_NAME}</div>
+          <div className="agenda-title-large app-clamped">{view.client.name}</div>
+          <div className="app-body-medium app-muted app-clamped">
+            {a.serviceNameSnapshot ?? NO_SERVICE_NAME}
+          </div>
         </div>
         <StatusBadge status={a.status} />
       </div>
@@ -142,22 +146,14 @@ export function DetailBody({ view, currency, paid, session, busy, ...on }: Detai
       ) : null}
 
       <SectionHeader title="Pago de la cita" />
-      <div data-testid="appointment-payment">
-        <AppCard>
-          <KeyValueRow label="Precio acordado" value={money(a.priceCents)} />
-          {session ? (
-            <KeyValueRow label="Total de la sesión" value={money(session.session.totalCents)} />
-          ) : null}
-          <KeyValueRow label="Cobrado" value={money(paid)} />
-          {due !== undefined ? <KeyValueRow label="Saldo" value={money(due - paid)} emphasis /> : null}
-          <div className="app-body-small app-muted">
-            La situación de pago es independiente del estado de la cita.
-          </div>
-          <IonButton fill="outline" onClick={on.onAddPayment}>
-            Registrar cobro
-          </IonButton>
-        </AppCard>
-      </div>
+      <PaymentSummary
+        view={view}
+        currency={currency}
+        paid={paid}
+        session={session}
+        sessionFailure={sessionFailure}
+        onAddPayment={on.onAddPayment}
+      />
 
       <SectionHeader title="Acciones" />
       <div className="agenda-actions" data-testid="detail-actions">
@@ -190,6 +186,55 @@ export function DetailBody({ view, currency, paid, session, busy, ...on }: Detai
         <div className="app-body-medium">{`Motivo de cancelación: ${a.cancelReason}`}</div>
       ) : null}
       <AppointmentCard appointment={view} showDate onTap={() => undefined} />
+    </div>
+  );
+}
+
+/**
+ * What the appointment costs, what was collected and what is owed. The balance of a completed appointment
+ * waits for its session: it says so while the session loads, and why with another try when it fails.
+ */
+export function PaymentSummary({
+  view,
+  currency,
+  paid,
+  session,
+  sessionFailure,
+  onAddPayment,
+}: Pick<DetailBodyProps, 'view' | 'currency' | 'paid' | 'session' | 'sessionFailure' | 'onAddPayment'>) {
+  const due = amountDueCents(view, session);
+  const money = (cents: number) => formatters.formatMoney(cents, currency);
+  return (
+    <div data-testid="appointment-payment">
+      <AppCard>
+        <KeyValueRow label="Precio acordado" value={money(view.appointment.priceCents)} />
+        {session ? (
+          <KeyValueRow label="Total de la sesión" value={money(session.session.totalCents)} />
+        ) : null}
+        {session?.session.clientPackageId != null ? (
+          <KeyValueRow label="Cubierta por paquete" value={session.packageName ?? 'Sí'} />
+        ) : null}
+        <KeyValueRow label="Cobrado" value={money(paid)} />
+        {due !== undefined ? (
+          <KeyValueRow label="Saldo" value={money(due - paid)} emphasis />
+        ) : sessionFailure !== null ? (
+          <div className="agenda-balance-failed" role="alert">
+            <KeyValueRow label="Saldo" value="Sin calcular" emphasis />
+            <div className="app-body-small agenda-error-text">{errorMessage(sessionFailure.error)}</div>
+            <IonButton fill="clear" size="small" onClick={sessionFailure.retry}>
+              Reintentar
+            </IonButton>
+          </div>
+        ) : (
+          <KeyValueRow label="Saldo" value="Calculando…" />
+        )}
+        <div className="app-body-small app-muted">
+          La situación de pago es independiente del estado de la cita.
+        </div>
+        <IonButton fill="outline" onClick={onAddPayment}>
+          Registrar cobro
+        </IonButton>
+      </AppCard>
     </div>
   );
 }

@@ -270,6 +270,14 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
                 currency={currency}
                 paid={paid}
                 session={session}
+                sessionFailure={
+                  sessionId !== null && sessionQ.isError && sessionQ.data === undefined
+                    ? {
+                        error: sessionQ.error,
+                        retry: () => void sessionQ.refetch(),
+                      }
+                    : null
+                }
                 busy={busy}
                 onAction={(action) => {
                   onAction(data, action);

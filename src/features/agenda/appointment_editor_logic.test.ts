@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import * as clock from '../../core/clock';
-import {
-  Appointment,
-  AppointmentStatus,
-  AppointmentView,
-  BusinessSettings,
-  Client,
-  ClientAddress,
-  Professional,
-  Room,
-  Service,
-  ServiceVariant,
-  ServiceWithVariants,
-  ServiceZone,
-} from '../../model';
-import type { BootstrapInput, EditorContext, EditorState } from './appointment_editor_logic';
+import { Appointment, AppointmentStatus, AppointmentView, ClientAddress } from '../../model';
+import type { BootstrapInput, EditorState } from './appointment_editor_logic';
 import {
   applyDefaultAddress,
   applyService,
@@ -22,84 +8,25 @@ import {
   chooseClient,
   chooseHome,
   chooseLocal,
-  composeAppointment,
   defaultStart,
   initialEditorState,
   marginsSubtitle,
-  saveProblem,
-  savedMinutes,
 } from './appointment_editor_logic';
-
-const ZONE = 'America/Mexico_City';
-
-// The fixtures below are built in the app zone at load time.
-clock.applyTimezoneName(ZONE);
-
-const at = (day: number, hour: number, minute: number, second = 0) =>
-  new Date(clock.localInstant({ year: 2025, month: 3, day }, hour, minute).getTime() + second * 1000);
-
-const settingsOf = (modality = 'mixed', extra: Record<string, unknown> = {}) =>
-  BusinessSettings.fromMap({
-    modality,
-    prep_minutes: 10,
-    cleanup_minutes: 5,
-    travel_minutes: 30,
-    deposit_cents: 20000,
-    ...extra,
-  });
-
-const zone = ServiceZone.fromMap({ id: 7, name: 'Norte', surcharge_cents: 5000, travel_minutes: 15 });
-const luz = Professional.fromMap({ id: 2, name: 'Luz' });
-const professionals = [Professional.fromMap({ id: 1, name: 'Ana' }), luz];
-const rooms = [Room.fromMap({ id: 4, name: 'Cabina 1' })];
-
-const serviceOf = (fields: Record<string, unknown>, variants: [number, number][] = []) =>
-  new ServiceWithVariants({
-    service: Service.fromMap({
-      id: 3,
-      name: 'Relajante',
-      duration_minutes: 60,
-      price_cents: 40000,
-      ...fields,
-    }),
-    variants: variants.map(
-      ([minutes, cents]) =>
-        new ServiceVariant({ serviceId: 3, durationMinutes: minutes, priceCents: cents, active: true }),
-    ),
-  });
-const relaxing = serviceOf({ extra_prep_minutes: 5, extra_cleanup_minutes: 10 }, [
-  [90, 55000],
-  [30, 25000],
-]);
-
-const clientOf = (fields: Record<string, unknown> = {}) =>
-  Client.fromMap({ id: 9, name: 'Berta', ...fields });
-const home = (id: number, fields: Record<string, unknown> = {}) =>
-  ClientAddress.fromMap({ id, client_id: 9, label: 'Casa', address_text: `Calle ${id}`, ...fields });
-
-const ctxOf = (extra: Partial<EditorContext> = {}): EditorContext => ({
-  settings: settingsOf(),
-  zones: [zone],
-  addresses: undefined,
-  ...extra,
-});
-
-/** A form that passes every check: client, service, professional, start, at the establishment. */
-const validForm: EditorState = {
-  ...initialEditorState,
-  bootstrapped: true,
-  client: clientOf(),
-  professionalId: 1,
-  roomId: 4,
-  serviceId: 3,
-  serviceName: 'Relajante',
-  basePriceCents: 40000,
-  start: at(12, 10, 0),
-  price: '400',
-  prep: '15',
-  cleanup: '15',
-  travel: '30',
-};
+import {
+  at,
+  settingsOf,
+  zone,
+  luz,
+  professionals,
+  rooms,
+  serviceOf,
+  relaxing,
+  clientOf,
+  home,
+  ctxOf,
+  validForm,
+  storedAppointment,
+} from './testing/editor_samples';
 
 describe('default start', () => {
   it.each([
@@ -110,33 +37,6 @@ describe('default start', () => {
     ['23:45 lands on the next midnight', at(10, 23, 45), at(11, 0, 0)],
   ])('%s', (_label, now, expected) => {
     expect(defaultStart(now).getTime()).toBe(expected.getTime());
-  });
-});
-
-describe('save checks, in order', () => {
-  it.each<[string, Partial<EditorState>, string | null]>([
-    ['a complete form passes', {}, null],
-    ['no client comes first', { client: null, serviceId: 0, start: null }, 'Elige un cliente.'],
-    ['no service', { serviceId: 0, professionalId: 0 }, 'Elige un servicio.'],
-    ['no professional', { professionalId: 0, start: null }, 'Elige un profesional.'],
-    ['no start', { start: null, price: '' }, 'Elige fecha y hora.'],
-    [
-      'a completed appointment',
-      { loadedStatus: AppointmentStatus.completed, home: true },
-      'Una cita completada no se edita desde aquí.',
-    ],
-    [
-      'home without an address',
-      { home: true, price: 'x' },
-      'Elige o agrega una dirección para el servicio a domicilio.',
-    ],
-    ['a blank price', { price: '' }, 'Revisa el precio acordado.'],
-    ['a negative price', { price: '-5' }, 'Revisa el precio acordado.'],
-    ['a price of zero typed as 0', { price: '0' }, null],
-    ['an unreadable deposit', { deposit: '1.2.3,4,5' }, 'Revisa el anticipo sugerido.'],
-    ['a blank deposit', { deposit: '  ' }, null],
-  ])('%s', (_label, changes, message) => {
-    expect(saveProblem({ ...validForm, ...changes })).toBe(message);
   });
 });
 
@@ -276,28 +176,6 @@ describe('proposals for a new appointment', () => {
   });
 });
 
-const storedAppointment = (fields: Record<string, unknown> = {}) =>
-  Appointment.fromMap({
-    id: 50,
-    client_id: 9,
-    professional_id: 2,
-    address_id: 11,
-    modality: 'home',
-    start_at: at(14, 9, 0).getTime(),
-    duration_minutes: 90,
-    prep_minutes: 20,
-    cleanup_minutes: 25,
-    travel_minutes: 12,
-    price_cents: 45000,
-    status: 'confirmed',
-    notes: 'Traer toallas',
-    service_name_snapshot: 'Relajante',
-    service_id: 3,
-    created_at: at(1, 8, 0).getTime(),
-    completed_session_id: null,
-    ...fields,
-  });
-
 const viewOf = (appointment: Appointment, address: ClientAddress | null = home(11, { zone_id: 7 })) =>
   new AppointmentView({ appointment, client: clientOf(), professional: luz, address });
 
@@ -351,82 +229,5 @@ describe('default address step', () => {
     expect(
       applyDefaultAddress({ ...chosen, defaultAddressApplied: true }, ctxOf({ addresses: [home(1)] })),
     ).toBeNull();
-  });
-});
-
-describe('the saved record', () => {
-  const now = at(10, 12, 0);
-  const addresses = [home(11, { access_notes: 'Timbre 2' })];
-  const compose = (
-    state: EditorState,
-    stored: Appointment | null = null,
-    appointmentId: number | null = null,
-  ) =>
-    composeAppointment(state, {
-      appointmentId,
-      stored,
-      addresses,
-      minutes: savedMinutes(state, settingsOf()),
-      now,
-    });
-
-  it('at the establishment drops travel, address, checklist and snapshots', () => {
-    const record = compose({ ...validForm, addressId: 11, checklist: 'Aceites', deposit: '' });
-    expect(record).toMatchObject({
-      id: null,
-      roomId: 4,
-      addressId: null,
-      isHome: false,
-      travelMinutes: 0,
-      prepChecklist: null,
-      addressSnapshot: null,
-      accessNotesSnapshot: null,
-      depositRequiredCents: null,
-      status: AppointmentStatus.pending,
-      priceCents: 40000,
-      createdAt: now,
-      updatedAt: now,
-    });
-  });
-
-  it('at home keeps the address snapshots and no room; a deposit of 0 is kept', () => {
-    const record = compose({ ...validForm, home: true, addressId: 11, checklist: ' Aceites ', deposit: '0' });
-    expect(record).toMatchObject({
-      roomId: null,
-      addressId: 11,
-      travelMinutes: 30,
-      prepChecklist: 'Aceites',
-      addressSnapshot: 'Calle 11',
-      accessNotesSnapshot: 'Timbre 2',
-      depositRequiredCents: 0,
-    });
-  });
-
-  it('cleared minute fields fall back to the settings without the service extras', () => {
-    expect(
-      savedMinutes({ ...validForm, home: true, prep: '', cleanup: '', travel: '' }, settingsOf()),
-    ).toEqual({
-      prep: 10,
-      cleanup: 5,
-      travel: 30,
-    });
-  });
-
-  it.each([
-    ['canceled', AppointmentStatus.pending],
-    ['no_show', AppointmentStatus.pending],
-    ['confirmed', AppointmentStatus.confirmed],
-    ['in_session', AppointmentStatus.inSession],
-  ])('an edit of a %s appointment saves %s, with no cancel reason', (status, expected) => {
-    const stored = storedAppointment({ status, cancel_reason: 'Lluvia', completed_session_id: 77 });
-    const record = compose(validForm, stored, 50);
-    expect(record).toMatchObject({
-      id: 50,
-      status: expected,
-      cancelReason: null,
-      completedSessionId: 77,
-      createdAt: stored.createdAt,
-      updatedAt: now,
-    });
   });
 });

@@ -34,22 +34,24 @@ import { AddressPicker, ProfessionalPicker, RoomPicker, VariantChips } from '../
 import { choiceDialog } from './agenda_dialogs';
 import type { EditorContext, EditorState } from './appointment_editor_logic';
 import {
+  composeAppointment,
+  conflictsMessage,
+  saveProblem,
+  savedMinutes,
+  serviceLineName,
+  warningsMessage,
+} from './appointment_editor_save';
+import {
   applyDefaultAddress,
   applyService,
   bootstrap,
   chooseClient,
   chooseHome,
   chooseLocal,
-  composeAppointment,
-  conflictsMessage,
   initialEditorState,
   offeredServices,
   refreshSuggestedPrice,
-  saveProblem,
-  savedMinutes,
   selectedAddress,
-  serviceLineName,
-  warningsMessage,
   zoneSurcharge,
 } from './appointment_editor_logic';
 import { pushRouteForResult } from '../../navigation/routes';

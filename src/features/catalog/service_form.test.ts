@@ -89,6 +89,12 @@ describe('the service form', () => {
       { price: '4111111111111111' },
       'El importe no puede superar 999,999,999.99.',
     ],
+    ['a pasted price with letters', { price: '1e309' }, 'Revisa el importe: escríbelo solo con números.'],
+    [
+      'a variant price with letters',
+      { variants: [row('30', '0x10')] },
+      'Revisa el importe: escríbelo solo con números.',
+    ],
     ['a day-long duration and more', { duration: '1441' }, 'La duración no puede superar 1440 minutos.'],
     [
       'a variant price beyond the bound',

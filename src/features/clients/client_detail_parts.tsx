@@ -88,7 +88,7 @@ export function ClientFileHeader({ client: c, prefix }: { client: Client; prefix
   return (
     <div className="client-detail-header">
       <ClientAvatar name={c.name} radius={36} />
-      <div className="client-detail-name">{c.name}</div>
+      <div className="client-detail-name app-clamped">{c.name}</div>
       <div className="app-body-medium app-muted">{prettyPhone(c.phoneE164, { prefix })}</div>
       <div className="client-detail-tags">
         <Tag

@@ -25,6 +25,8 @@ describe('checkClientForm', () => {
     ],
     ['a name of tabs and spaces is refused', '\t  \t', '', '+52', { error: 'El nombre es obligatorio.' }],
     ['a phone that cannot be normalised is refused', 'Ana', '12', '+52', { error: HINT_52 }],
+    ['a phone typed with letters is refused', 'Ana', '55-CASA-1234', '+52', { error: HINT_52 }],
+    ['a phone short for its country is refused', 'Ana', '55 1234', '+52', { error: HINT_52 }],
     [
       'the hint names the business prefix',
       'Ana',

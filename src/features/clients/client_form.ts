@@ -1,6 +1,6 @@
 import * as formatters from '../../core/formatters';
 import { BusinessModality, Client } from '../../model';
-import { normalizePhone } from '../../domain/phone';
+import { normalizeTypedPhone } from '../../domain/phone';
 
 /** What the client form holds while it is edited. */
 export interface ClientFormValues {
@@ -60,7 +60,7 @@ export function checkClientForm(
   const phoneRaw = values.phone.trim();
   let phoneE164: string | null = null;
   if (phoneRaw !== '') {
-    phoneE164 = normalizePhone(phoneRaw, prefix);
+    phoneE164 = normalizeTypedPhone(phoneRaw, prefix);
     if (phoneE164 === null) return { error: phoneHint(prefix) };
   }
   return { fields: { name, phoneRaw, phoneE164 } };

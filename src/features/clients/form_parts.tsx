@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonInput, IonPage, IonTextarea, IonToggle } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import * as ui from '../../core/ui';
 import { useIsMounted } from '../../navigation/screen_results';
 import { AppCard } from '../common';
@@ -62,6 +63,7 @@ export function TextField(props: TextFieldProps) {
       {...common}
       type={type}
       inputmode={type}
+      maxlength={SINGLE_LINE_MAX_LENGTH}
       onIonInput={(e) => {
         onChange(e.detail.value ?? '');
       }}

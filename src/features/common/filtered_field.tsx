@@ -1,13 +1,18 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import { onlyDigits, onlyMoneyChars } from '../../core/formatters';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 
-type IonTextEvent = CustomEvent<{ value?: string | null }>;
+export type IonTextEvent = CustomEvent<{ value?: string | null; event?: Event | null }>;
+
+/** What a field keeps of its text; `pasted` tells a paste or a drop apart from typing. */
+export type TextFilter = (text: string, options?: { pasted?: boolean }) => string;
 
 /** The typed text through a filter; a refused character is taken back out of the element too. */
-function kept(event: IonTextEvent, filter?: (text: string) => string): string {
+export function keptText(event: IonTextEvent, filter?: TextFilter): string {
   const typed = event.detail.value ?? '';
-  const text = filter ? filter(typed) : typed;
+  const inputType = event.detail.event instanceof InputEvent ? event.detail.event.inputType : '';
+  const text = filter ? filter(typed, { pasted: inputType.startsWith('insertFrom') }) : typed;
   if (text !== typed) (event.target as HTMLIonInputElement).value = text;
   return text;
 }
@@ -27,7 +32,10 @@ export interface FilteredFieldProps {
   rows?: number;
   autoFocus?: boolean;
   className?: string;
-  /** Stacked keeps the label above the box, where an empty box beside a currency symbol would cut it. */
+  /**
+   * Stacked keeps the label above the box, where an empty box beside a currency symbol would cut it:
+   * money fields take it unless told otherwise.
+   */
   labelPlacement?: 'floating' | 'stacked';
 }
 
@@ -70,7 +78,7 @@ export function FilteredField(props: FilteredFieldProps) {
     rows = 1,
     autoFocus,
     className,
-    labelPlacement = 'floating',
+    labelPlacement = kind === 'money' ? 'stacked' : 'floating',
   } = props;
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => (autoFocus ? focusAsShown(input.current) : undefined), [autoFocus]);
@@ -103,11 +111,12 @@ export function FilteredField(props: FilteredFieldProps) {
       helperText={helper}
       autocapitalize={kind === 'text' ? 'sentences' : 'off'}
       inputmode={kind === 'digits' ? 'numeric' : kind === 'money' ? 'decimal' : undefined}
+      maxlength={SINGLE_LINE_MAX_LENGTH}
       ref={input}
       value={value}
       data-field={field}
       onIonInput={(e: IonTextEvent) => {
-        onChange(kept(e, filter));
+        onChange(keptText(e, filter));
       }}
     >
       {start}

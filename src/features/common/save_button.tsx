@@ -1,4 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import './common.css';
 
 /** A form's full-width save button: while saving it shows a small spinner and cannot be pressed. */
 export function SaveButton({
@@ -14,7 +15,13 @@ export function SaveButton({
   testId?: string;
 }) {
   return (
-    <IonButton expand="block" disabled={saving} onClick={onSave} data-testid={testId}>
+    <IonButton
+      expand="block"
+      className="app-save-button"
+      disabled={saving}
+      onClick={onSave}
+      data-testid={testId}
+    >
       {saving ? <IonSpinner name="circular" aria-label="Guardando" /> : label}
     </IonButton>
   );

@@ -71,21 +71,23 @@ export function VirtualList<T>({
     },
     gap,
     overscan: 4,
-    // A tab out of view is not laid out: its list and rows read as nothing tall. Taken as they read, every
-    // row of the list would fit on no screen at all and all be built; they keep what they last measured.
+    scrollMargin,
+    // Until the scrolling element is known, fill one screen so that the first frame shows rows.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // A page beneath another is not displayed, and a tab out of view is not laid out: the list and its rows
+    // would read as nothing tall, and taken so every row would fit on no screen at all and all be built.
+    // The list keeps the size it had on screen, and each row the size it last measured, so the list stands
+    // as it was when it shows again.
     observeElementRect: (instance, update) =>
       observeElementRect(instance, (rect) => {
         if (rect.height > 0 || rect.width > 0) update(rect);
       }),
     measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      return size > 0
-        ? size
-        : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimateSize);
+      const size = element.getClientRects().length > 0 ? measureElement(element, entry, instance) : 0;
+      if (size > 0) return size;
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? estimateSize;
     },
-    scrollMargin,
-    // Until the scrolling element is known, fill one screen so that the first frame shows rows.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   return (

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonProgressBar, Ion
 import { leafOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
 import { useOpener } from '../../navigation/open_guard';
+import { useBackSteps } from '../../navigation/back_steps';
 import * as pickers from '../../core/pickers';
 import * as ui from '../../core/ui';
 import { refreshAfterChange } from '../../data/change_road';
@@ -58,6 +59,12 @@ export function OnboardingScreen() {
     setStep(next);
     void contentRef.current?.scrollToTop(0);
   };
+  // Back goes to the step before, its values kept, as "Atrás" does; on the first step it leaves the app.
+  useBackSteps(step, () => {
+    if (savingRef.current) return false;
+    goTo(step - 1);
+    return true;
+  });
 
   async function pickTime(which: 'openMinute' | 'closeMinute') {
     const picked = await pickers.pickMinuteOfDay(

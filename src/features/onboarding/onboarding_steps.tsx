@@ -14,8 +14,10 @@ import {
 import { homeOutline, notificationsOutline, storefrontOutline, swapHorizontalOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import { BusinessModality } from '../../model/enums';
 import { AppCard, InfoRow, SectionHeader } from '../common';
+import { keptText, type TextFilter } from '../common/filtered_field';
 import { PressedChip } from '../common/pressed_chip';
 import type { useSelectPicks } from '../common/select_picks';
 import { onlyPrefixChars, toggleWorkingDay, type OnboardingForm } from './onboarding_form';
@@ -25,19 +27,6 @@ const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7] as const;
 type TextKey = {
   [K in keyof OnboardingForm]: OnboardingForm[K] extends string ? K : never;
 }[keyof OnboardingForm];
-
-type IonTextEvent = CustomEvent<{ value?: string | null }>;
-
-/**
- * Reads a typed value through a character filter. The element is given the filtered text back, since an
- * unchanged state would not re-render it and a refused character would stay on screen.
- */
-function filtered(event: IonTextEvent, filter?: (text: string) => string): string {
-  const typed = event.detail.value ?? '';
-  const kept = filter ? filter(typed) : typed;
-  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
-  return kept;
-}
 
 const MODALITIES = [
   { modality: BusinessModality.establishment, label: 'Local', icon: storefrontOutline },
@@ -64,7 +53,7 @@ function fieldsOf({ form, update }: StepProps) {
       helper?: string;
       capitalize?: 'words' | 'sentences';
       inputMode?: 'tel' | 'numeric' | 'decimal';
-      filter?: (text: string) => string;
+      filter?: TextFilter;
       start?: ReactNode;
     } = {},
   ) {
@@ -72,16 +61,18 @@ function fieldsOf({ form, update }: StepProps) {
       <IonInput
         className="onboarding-field"
         fill="outline"
-        labelPlacement="floating"
+        // A label beside a currency symbol sits above the box, where an empty box would cut it.
+        labelPlacement={options.start ? 'stacked' : 'floating'}
         label={label}
         placeholder={options.hint}
         helperText={options.helper}
         autocapitalize={options.capitalize ?? 'off'}
         inputmode={options.inputMode}
+        maxlength={SINGLE_LINE_MAX_LENGTH}
         value={form[key]}
         data-field={key}
         onIonInput={(e) => {
-          update({ [key]: filtered(e, options.filter) });
+          update({ [key]: keptText(e, options.filter) });
         }}
       >
         {options.start ? <div slot="start">{options.start}</div> : null}

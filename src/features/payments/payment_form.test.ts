@@ -97,9 +97,12 @@ describe('saving', () => {
     ...changes,
   });
 
-  it.each(['', '   ', 'abc', '0', '0.00', '0,0', '-5'])('refuses the amount "%s"', (amount) => {
-    expect(checkPaymentForm(values(amount), params)).toEqual({ error: AMOUNT_REFUSAL });
-  });
+  it.each(['', '   ', 'abc', '0', '0.00', '0,0', '-5', '1e309', '0x10'])(
+    'refuses the amount "%s"',
+    (amount) => {
+      expect(checkPaymentForm(values(amount), params)).toEqual({ error: AMOUNT_REFUSAL });
+    },
+  );
 
   it.each(['1000000000', '4111111111111111'])('refuses the amount "%s" as beyond the bound', (amount) => {
     expect(checkPaymentForm(values(amount), params)).toEqual({

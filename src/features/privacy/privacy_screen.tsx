@@ -22,6 +22,9 @@ import './privacy.css';
 
 type Row = readonly [icon: string, text: string];
 
+/** Written by the build beside the app's page. */
+const NOTICES_URL = `${import.meta.env.BASE_URL}third-party-notices.txt`;
+
 const SECTIONS: readonly { title: string; rows: readonly Row[] }[] = [
   {
     title: 'Qué datos se guardan',
@@ -153,6 +156,13 @@ export function PrivacyScreen() {
           <p className="app-body-small app-muted">
             Última actualización del borrador: 0.1.0. Este texto debe revisarse contra el comportamiento final
             de la app y la normativa aplicable antes de su publicación.
+          </p>
+          <p className="app-body-small app-muted">
+            Velmora incluye software de terceros; sus licencias están en los{' '}
+            <a href={NOTICES_URL} target="_blank" rel="noopener noreferrer">
+              avisos de software de terceros
+            </a>
+            .
           </p>
         </div>
       </IonContent>

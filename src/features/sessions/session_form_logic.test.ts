@@ -13,12 +13,9 @@ import {
   ServiceVariant,
   ServiceWithVariants,
   ServiceZone,
-  Session,
-  SessionView,
 } from '../../model';
 import { SessionRepository } from '../../data/repositories/session_repository';
 import { aClient, aProfessional, freshDb, tableRows } from '../../data/testing/fixtures';
-import { sessionBalanceCents, suggestedPaymentCents } from './session_detail_logic';
 import type { BootstrapInput, SessionFormState } from './session_form_logic';
 import {
   applyService,
@@ -411,24 +408,5 @@ describe('the draft', () => {
       followupDate: '2025-04-09',
     });
     expect(tableRows(db, 'followups').map((f) => [f.due_date, f.source])).toEqual([['2025-04-09', 'agreed']]);
-  });
-});
-
-describe('the session detail', () => {
-  const detail = (total: number, paid: number, packageId: number | null = null) =>
-    new SessionView({
-      session: Session.fromMap({ id: 1, client_id: 9, total_cents: total, client_package_id: packageId }),
-      client: berta,
-      professional: ana,
-      paidCents: paid,
-    });
-
-  it.each<[string, SessionView, number, number | null]>([
-    ['part paid leaves the rest', detail(90000, 50000), 40000, 40000],
-    ['paid in full', detail(90000, 90000), 0, null],
-    ['overpaid', detail(90000, 95000), 0, null],
-    ['covered by a package, whatever was paid', detail(90000, 10000, 3), 0, null],
-  ])('%s', (_label, view, balance, suggested) => {
-    expect([sessionBalanceCents(view), suggestedPaymentCents(view)]).toEqual([balance, suggested]);
   });
 });

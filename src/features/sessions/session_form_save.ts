@@ -36,9 +36,9 @@ export interface SessionSaveInput {
 }
 
 /**
- * The form's save: the session, then its payment when one is collected, then the offer to book the next
- * visit; closes with the new session's id. A payment that fails after the session is recorded is kept
- * in `unpaid`, and only it can still be retried.
+ * The form's save: the session and its payment when one is collected (one call), then the offer to book
+ * the next visit; closes with the new session's id. A payment refused after the session is recorded is
+ * kept in `unpaid`, and only it can still be retried.
  */
 export function useSessionSave({ appointment, state, update, addresses, alreadyPaid }: SessionSaveInput) {
   const isMounted = useIsMounted();
@@ -63,23 +63,30 @@ export function useSessionSave({ appointment, state, update, addresses, alreadyP
     setSaving(true);
     try {
       const draft = draftOf(form);
-      const sessionId =
-        appointment?.appointment.id != null
-          ? await repos.sessions.completeAppointment(appointment.appointment.id, draft)
-          : await repos.sessions.registerStandalone(draft);
+      const amount = paymentToCollect(form, alreadyPaid);
+      const concept = formatters.nullIfBlank(form.serviceName);
+      const method = form.paymentMethod;
+      // The session and its payment go in one call: closing the app cannot fall between the two.
+      const { sessionId, paymentRefusal } = await repos.sessions.recordWithPayment(
+        appointment?.appointment.id ?? null,
+        draft,
+        amount === null ? null : { amountCents: amount, concept, method },
+      );
       // Committed: whatever follows, everything shown must see the new session.
       refreshAfterChange();
-      const amount = paymentToCollect(form, alreadyPaid);
-      if (amount !== null) {
-        const payment: UnpaidSession = {
-          sessionId,
-          clientId: draft.clientId,
-          clientName: form.client?.name ?? '',
-          amountCents: amount,
-          concept: formatters.nullIfBlank(form.serviceName),
-          method: form.paymentMethod,
-        };
-        if (!(await recordPayment(payment))) return;
+      if (amount !== null && paymentRefusal !== null) {
+        if (isMounted()) {
+          setUnpaid({
+            sessionId,
+            clientId: draft.clientId,
+            clientName: form.client?.name ?? '',
+            amountCents: amount,
+            concept,
+            method,
+          });
+          ui.showErrorSnack(paymentRefusal);
+        }
+        return;
       }
       await finish(sessionId, draft.clientId);
     } catch (e) {

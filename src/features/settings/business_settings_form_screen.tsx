@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { IonContent, IonInput, IonPage, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import * as formatters from '../../core/formatters';
 import { countryOptions, currencyOptions } from '../../core/options';
+import { SINGLE_LINE_MAX_LENGTH } from '../../core/typed_text';
 import * as ui from '../../core/ui';
 import { BusinessModality } from '../../model/enums';
 import type { BusinessSettings } from '../../model';
@@ -24,26 +25,17 @@ import {
 import { ScreenHeader } from '../common/screen_header';
 import { useSaving } from './settings_kit';
 import { SaveButton } from '../common/save_button';
+import { keptText, type IonTextEvent, type TextFilter } from '../common/filtered_field';
 
 type TextKey = {
   [K in keyof BusinessForm]: BusinessForm[K] extends string ? K : never;
 }[keyof BusinessForm];
-
-type IonTextEvent = CustomEvent<{ value?: string | null }>;
 
 const MODALITIES = [
   { modality: BusinessModality.establishment, label: 'Solo establecimiento' },
   { modality: BusinessModality.home, label: 'Solo a domicilio' },
   { modality: BusinessModality.mixed, label: 'Mixta' },
 ] as const;
-
-/** The typed text through a filter; a refused character is taken back out of the element too. */
-function filtered(event: IonTextEvent, filter?: (text: string) => string): string {
-  const typed = event.detail.value ?? '';
-  const kept = filter ? filter(typed) : typed;
-  if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
-  return kept;
-}
 
 interface FieldProps {
   label: string;
@@ -52,7 +44,7 @@ interface FieldProps {
   onChange: (text: string) => void;
   capitalize?: 'words' | 'sentences';
   inputMode?: 'numeric' | 'decimal' | 'tel';
-  filter?: (text: string) => string;
+  filter?: TextFilter;
   start?: ReactNode;
 }
 
@@ -61,14 +53,16 @@ function TextField({ label, value, field, onChange, capitalize, inputMode, filte
     <IonInput
       className="settings-field"
       fill="outline"
-      labelPlacement="floating"
+      // A label beside a currency symbol sits above the box, where an empty box would cut it.
+      labelPlacement={start !== undefined ? 'stacked' : 'floating'}
       label={label}
       autocapitalize={capitalize ?? 'off'}
       inputmode={inputMode}
+      maxlength={SINGLE_LINE_MAX_LENGTH}
       value={value}
       data-field={field}
       onIonInput={(e: IonTextEvent) => {
-        onChange(filtered(e, filter));
+        onChange(keptText(e, filter));
       }}
     >
       {start !== undefined ? <div slot="start">{start}</div> : null}

@@ -14,7 +14,8 @@ import {
   today,
   todayOutline,
 } from 'ionicons/icons';
-import { useOpener } from '../../navigation/open_guard';
+import { nextShown, useOpener } from '../../navigation/open_guard';
+import { useBackSteps } from '../../navigation/back_steps';
 import * as ui from '../../core/ui';
 import { preloadRoute, pushRoute } from '../../navigation/routes';
 import { InFront, StackScreen } from '../../navigation/in_front';
@@ -78,6 +79,11 @@ function HomeShellScreen() {
     };
   }, [built, index]);
   const open = useOpener();
+  // Back on another tab first returns to Hoy; back on Hoy leaves the app.
+  useBackSteps(index === 0 ? 0 : 1, () => {
+    setIndex(0);
+    return true;
+  });
 
   async function chooseQuickAction(action: QuickAction) {
     // The screen comes in while the sheet goes down: waiting for the sheet first kept the tap unanswered
@@ -114,6 +120,7 @@ function HomeShellScreen() {
               onClick={() => {
                 open(() => {
                   setSheetOpen(true);
+                  return nextShown();
                 });
               }}
             >
