@@ -19,14 +19,14 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, importDatabase, root, serve, withPhone } from './browser';
+import { build, buildTestPages, importDatabase, root, serve, withPhone } from './browser';
 import { median } from './measure';
 import { installProbe, type Probe, type Wanted } from './phone_probe';
 import { buildTenYears } from './ten_years';
 import * as clock from '../src/core/clock';
 
 const appDist = join(root, 'bench/out/app');
-const testDist = join(root, 'bench/out/full');
+const testDist = join(root, 'bench/out/test-pages');
 const emptyDist = join(root, 'bench/out/empty');
 const EMPTY_PAGE = 'bench/empty_ionic/index.html';
 const ROUNDS = Number(process.env.VELMORA_ROUNDS ?? 3);
@@ -413,8 +413,8 @@ function report(floor: Round, fresh: Round, old: Round): void {
 }
 
 async function main(): Promise<void> {
-  build(appDist, { VELMORA_APP_ONLY: '1' }, PROFILING ? ['--minify', 'false'] : []);
-  build(testDist, { VELMORA_APP_ONLY: '0' });
+  build(appDist, {}, PROFILING ? ['--minify', 'false'] : []);
+  buildTestPages(testDist);
   build(emptyDist, { VELMORA_PAGE: EMPTY_PAGE });
   // The data end today, so Hoy has a full day to show.
   await clock.initTimeZones({ preferredName: 'America/Mexico_City' });

@@ -8,8 +8,6 @@ const PIECES = [
   () => import('react-dom/client'),
   () => import('@tanstack/react-query'),
   () => import('./app/toolkit_setup'),
-  () => import('./features/shell/home_shell'),
-  () => import('./features/today/today_screen'),
 ];
 
 async function start(): Promise<void> {
