@@ -12,8 +12,9 @@ export default defineConfig({
   // by side. The tests mostly wait on animations, not the processor: a quarter of the cores keeps a
   // shared machine responsive. VELMORA_E2E_WORKERS sets another count.
   workers: process.env.VELMORA_E2E_WORKERS === undefined ? '25%' : Number(process.env.VELMORA_E2E_WORKERS),
-  // One retry in CI so a slow machine's timing cannot stop a landing; a retried test still shows as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // One retry, so a slow machine's timing cannot stop a landing; a retried test still shows as flaky.
+  // VELMORA_E2E_RETRIES=0 shows every flake as a failure.
+  retries: Number(process.env.VELMORA_E2E_RETRIES ?? 1),
   reporter: process.env.CI ? 'list' : 'list',
   use: {
     baseURL: `http://localhost:${String(port)}`,

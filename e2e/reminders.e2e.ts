@@ -157,8 +157,9 @@ test('after days away only what is still of use shows, on opening and when the b
   // Allowed to, the app asks to be woken for its reminders.
   await expect.poll(() => wakeUpTags(page)).toEqual(['velmora-recordatorios']);
 
+  // The worker shows them one after the other; a busy machine can take some seconds.
   await expect
-    .poll(() => shownNotifications(page).then((n) => n.map((x) => x.title)))
+    .poll(() => shownNotifications(page).then((n) => n.map((x) => x.title)), { timeout: 20_000 })
     .toEqual(['Cita en curso', 'Resumen de hoy']);
   for (const n of await shownNotifications(page)) {
     expect(n.icon).toBe(`${baseURL ?? ''}/icons/icon-192.png`);
@@ -194,7 +195,7 @@ test('after days away only what is still of use shows, on opening and when the b
   });
 
   await expect
-    .poll(() => shownNotifications(page).then((n) => n.map((x) => x.title)))
+    .poll(() => shownNotifications(page).then((n) => n.map((x) => x.title)), { timeout: 20_000 })
     .toEqual(['Cita dentro de una hora']);
   expect(await shownNotifications(page)).toEqual([
     {

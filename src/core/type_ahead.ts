@@ -15,10 +15,14 @@ export interface TypeAhead {
   end(): void;
 }
 
-export function startTypeAhead(attributes: Readonly<Record<string, string | number>>): TypeAhead {
+/** `type` is the dialog field's: a password stand-in keeps what is typed as a password does. */
+export function startTypeAhead(
+  attributes: Readonly<Record<string, string | number | boolean>>,
+  type: 'text' | 'password' = 'text',
+): TypeAhead {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const stand = document.createElement('input');
-  stand.type = 'text';
+  stand.type = type;
   stand.className = 'app-type-ahead';
   stand.setAttribute('aria-hidden', 'true');
   stand.tabIndex = -1;

@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { AlertOptions } from '@ionic/core/components';
+import { startTypeAhead } from '../../core/type_ahead';
 
 const PASSWORD_INPUT = 'password';
 
@@ -46,6 +47,15 @@ export async function askPassword(
   helper.id = 'backup-password-help';
   helper.setAttribute('aria-live', 'polite');
   helper.textContent = PASSWORD_HELP;
+  const attributes = {
+    autocomplete: 'off',
+    autocapitalize: 'off',
+    autocorrect: 'off',
+    spellcheck: false,
+    'aria-describedby': 'backup-password-help',
+  };
+  // What is typed between the tap and the field goes to a stand-in, handed over as the dialog appears.
+  const typeAhead = startTypeAhead(attributes, 'password');
   const alert = await alertController.create({
     header: title,
     cssClass: 'backup-password-dialog',
@@ -54,13 +64,7 @@ export async function askPassword(
         name: PASSWORD_INPUT,
         id: PASSWORD_INPUT_ID,
         type: 'password',
-        attributes: {
-          autocomplete: 'off',
-          autocapitalize: 'off',
-          autocorrect: 'off',
-          spellcheck: false,
-          'aria-describedby': 'backup-password-help',
-        },
+        attributes,
       },
     ],
     buttons: [
@@ -105,6 +109,14 @@ export async function askPassword(
     if (field !== null && event.target !== field && !(event.target instanceof HTMLButtonElement))
       field.focus();
   });
+  alert.addEventListener(
+    'ionAlertWillPresent',
+    () => {
+      const field = input();
+      if (field !== null) typeAhead.handOver(field);
+    },
+    { once: true },
+  );
   let shown = false;
   const presenting = alert.present().then(() => {
     shown = true;
@@ -116,9 +128,18 @@ export async function askPassword(
     if (!shown && document.activeElement !== input()) requestAnimationFrame(focusSoon);
   };
   requestAnimationFrame(focusSoon);
-  await presenting;
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm' ? answer : null;
+  try {
+    await presenting;
+    // Enter pressed before the field was there confirms, as it would have in the field.
+    if (typeAhead.entered())
+      Array.from(alert.querySelectorAll<HTMLButtonElement>('.alert-button:not(.alert-button-role-cancel)'))
+        .at(-1)
+        ?.click();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm' ? answer : null;
+  } finally {
+    typeAhead.end();
+  }
 }
 
 /** The CSV to export, from a list with a way to cancel; null when cancelled or dismissed. */
