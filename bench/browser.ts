@@ -9,9 +9,9 @@ import { serveFolders } from '../scripts/static_server';
 
 export const root = join(import.meta.dirname, '..');
 
-export function build(outDir: string, env: Record<string, string> = {}): void {
+export function build(outDir: string, env: Record<string, string> = {}, args: readonly string[] = []): void {
   // Vite takes one lock per project folder; the browser tests share this one.
-  execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir`, {
+  execSync(`flock /tmp/velmora-e2e.lock npx vite build --outDir ${outDir} --emptyOutDir ${args.join(' ')}`, {
     cwd: root,
     stdio: 'ignore',
     env: { ...process.env, ...env },
@@ -35,7 +35,10 @@ export function serve(...dirs: string[]): Promise<{ server: Server; url: string 
 }
 
 /** A phone-sized Chromium with a profile of its own, removed when `work` ends. */
-export async function withPhone<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+export async function withPhone<T>(
+  work: (context: BrowserContext) => Promise<T>,
+  { touch = false }: { touch?: boolean } = {},
+): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
@@ -43,6 +46,7 @@ export async function withPhone<T>(work: (context: BrowserContext) => Promise<T>
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
+    hasTouch: touch,
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
     args: [

@@ -1,6 +1,7 @@
 // The boot screen written into index.html at build time, so that it shows before any script has run
 // (the database takes a moment to open, seconds in a second tab). It looks like the app's own boot view,
-// in the device's light or dark scheme, with the theme's colours; the app replaces it when it starts.
+// in the device's light or dark scheme, with the theme's colours. It lies above the app, which builds its
+// first screen beneath it and takes it away once that screen has what it shows.
 import { LOTUS_PATHS, LOTUS_WATER } from '../src/app/lotus_paths.ts';
 
 export const BOOT_SCREEN_PLACEHOLDER = '<!-- boot screen -->';
@@ -36,7 +37,7 @@ export function bootScreenHtml(themeCss: string): string {
   return `<style>
       .boot-static { ${light} }
       ${DARK_BLOCK} { .boot-static { ${night} } }
-      .boot-static { position: fixed; inset: 0; display: flex; flex-direction: column; align-items: center;
+      .boot-static { position: fixed; inset: 0; z-index: 2147483600; display: flex; flex-direction: column; align-items: center;
         justify-content: center; gap: 16px; padding: 24px; box-sizing: border-box; text-align: center;
         background: var(--boot-page); color: var(--boot-text); font-family: 'Roboto', 'Helvetica Neue', sans-serif; }
       .boot-static-mark { display: flex; align-items: center; justify-content: center; width: 88px; height: 88px;

@@ -14,6 +14,7 @@ import { setupToolkit } from './toolkit_setup';
 import { routeView } from '../navigation/routes';
 import { errorMessage } from '../core/ui';
 import { firstScreenOf } from './first_screen';
+import { useFirstViewDrawn } from '../navigation/first_view';
 import { AppLockGate } from '../features/auth/app_lock_gate';
 import { HomeShell } from '../features/shell/home_shell';
 import { LOTUS_PATHS, LOTUS_WATER } from './lotus_paths';
@@ -66,6 +67,8 @@ export function _BootError({ message, onRetry }: { message: string; onRetry?: ()
 /** The first screen follows the settings; while they reload the same tree stays, with its state. */
 function FirstScreenView() {
   const screen = firstScreenOf(useQuery(settingsProvider));
+  // Hoy and the lock say so themselves, once drawn with what they show.
+  useFirstViewDrawn(screen.kind === 'onboarding' || screen.kind === 'error');
   switch (screen.kind) {
     case 'boot':
       return <_BootScreen />;
@@ -91,7 +94,7 @@ export function VelmoraApp() {
   );
 }
 
-/** The root view's boot screen, before the database has opened. */
+/** The root view's boot screen, while a failed opening is tried again. */
 export function BootApp() {
   return (
     <IonApp>
@@ -102,6 +105,7 @@ export function BootApp() {
 
 /** The whole interface when the database cannot be opened; an installed app has no reload to offer. */
 export function BootFailureApp({ message, onRetry }: { message: string; onRetry: () => void }) {
+  useFirstViewDrawn(true);
   return (
     <IonApp>
       <_BootError message={message} onRetry={onRetry} />

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -6,10 +6,15 @@ import { registerSW } from 'virtual:pwa-register';
 import { BootApp, BootFailureApp, VelmoraApp } from './app';
 import * as clock from '../core/clock';
 import { errorMessage } from '../core/ui';
+import { inIdleSteps, whenIdle } from '../core/tasks';
 import { dataClient } from '../data/client';
 import type { DataClient } from '../data/client';
 import type { BusinessSettings } from '../model';
-import { installRoutes, preloadOnboarding, preloadScreens } from './routes';
+import { installRoutes, preloadOnboarding, screenPreloads } from './routes';
+import { clientsProvider, settingsProvider } from '../features/common/queries';
+import { openFollowupsProvider } from '../features/followups/queries';
+import { backupsDueProvider, todayProvider } from '../features/today/queries';
+import { onFirstViewDrawn } from '../navigation/first_view';
 import { ProviderGraph, appProviders, setAppProviders } from '../data/change_road';
 import { bindRepositories, repos } from '../data/repos';
 import { NotificationService } from '../services/notification_service';
@@ -24,6 +29,11 @@ function render(view: ReactNode): void {
     root = createRoot(element);
   }
   root.render(<StrictMode>{view}</StrictMode>);
+}
+
+/** The page's own boot screen (see index.html), above the app until its first screen is drawn. */
+function removeStaticBootScreen(): void {
+  document.querySelector('.boot-static')?.remove();
 }
 
 /**
@@ -42,8 +52,7 @@ export async function startApp(opening: Promise<unknown>): Promise<void> {
   });
   const client = dataClient();
   installRoutes();
-  // The toolkit and React do their first, slowest render while the database opens, not after.
-  render(<BootApp />);
+  onFirstViewDrawn(removeStaticBootScreen);
   try {
     await opening;
   } catch (e) {
@@ -77,6 +86,7 @@ async function startOpened(client: DataClient): Promise<void> {
     new ProviderGraph({
       notificationService: () => new NotificationService(repos),
       setWorkerZone: (name) => client.setAppZone(name),
+      resyncWhen: whenIdle,
     }),
   );
 
@@ -93,17 +103,46 @@ async function startOpened(client: DataClient): Promise<void> {
   await client.setAppZone(clock.appTimezoneName());
   performance.mark('velmora:zone-set');
 
-  render(
-    <QueryClientProvider client={appProviders.queryClient}>
-      <VelmoraApp />
-    </QueryClientProvider>,
-  );
+  const queries = appProviders.queryClient;
+  if (settings !== null) queries.setQueryData(settingsProvider.queryKey, settings);
+  // Hoy is read before it is built, so it is built once, with its figures. Behind the lock the page holds
+  // nothing of the business until it is opened.
+  if (settings?.onboardingDone === true && !settings.lockEnabled) {
+    // A failure shows on Hoy itself, which reads again.
+    await Promise.all([
+      queries.query(todayProvider).catch(() => undefined),
+      queries.query(backupsDueProvider).catch(() => undefined),
+    ]);
+    performance.mark('velmora:today-read');
+  }
+
+  // Built as a transition: React hands the thread back to the page between pieces of the tree.
+  startTransition(() => {
+    render(
+      <QueryClientProvider client={queries}>
+        <VelmoraApp />
+      </QueryClientProvider>,
+    );
+  });
   performance.mark('velmora:first-render');
-  // Used for this first re-sync only; the app's own service is made on first use. The re-sync readies
-  // the notifications first (what fell due while away shows then), beside the first view, not before it;
-  // a failure leaves the scheduling to the next change.
+  const prefetchTabs = settings?.onboardingDone === true && !settings.lockEnabled;
+  onFirstViewDrawn(() => void afterFirstView(prefetchTabs));
+}
+
+/**
+ * What can wait until the first screen is drawn, each in an idle moment: the first notification re-sync
+ * (a service of its own, for this one re-sync; it readies the notifications first, so what fell due while
+ * away shows then; a failure leaves the scheduling to the next change); the lists of the clients and
+ * follow-ups tabs, so that a first visit finds them read (`withTabs`: not behind the lock, nor before
+ * onboarding); then the other screens' code, one screen at a time, so no later tap waits for it.
+ */
+async function afterFirstView(withTabs: boolean): Promise<void> {
+  performance.mark('velmora:first-view');
+  await whenIdle();
   new NotificationService(repos).sync().catch(() => undefined);
-  // The other pages' code follows once the first view is up, so no later tap waits for it.
-  if ('requestIdleCallback' in window) requestIdleCallback(() => void preloadScreens(), { timeout: 2000 });
-  else setTimeout(() => void preloadScreens(), 1000);
+  const queries = appProviders.queryClient;
+  const tabs = withTabs
+    ? [() => queries.query(clientsProvider('')), () => queries.query(openFollowupsProvider)]
+    : [];
+  await inIdleSteps([...tabs, ...screenPreloads()]);
 }

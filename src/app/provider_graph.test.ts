@@ -271,6 +271,31 @@ describe('the change road', () => {
     expect(synced).toBe(1);
   });
 
+  it('re-syncs after a change once the moment it waits for has come, the screens reading first', async () => {
+    let idle: () => void = () => undefined;
+    let resyncs = 0;
+    const graph = new ProviderGraph({
+      notificationService: () => ({
+        sync: () => {
+          resyncs++;
+          return Promise.resolve();
+        },
+      }),
+      resyncWhen: () =>
+        new Promise((resolve) => {
+          idle = resolve;
+        }),
+    });
+    graph.refreshAfterChange();
+    expect(graph.revision.value).toBe(1);
+    await Promise.resolve();
+    expect(resyncs).toBe(0);
+    idle();
+    await vi.waitFor(() => {
+      expect(resyncs).toBe(1);
+    });
+  });
+
   it('never fails because the re-sync failed', async () => {
     const sync = new NotificationSync({ sync: () => Promise.reject(new Error('sin permiso')) });
     await expect(sync.afterChange()).resolves.toBeUndefined();

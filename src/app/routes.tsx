@@ -1,5 +1,5 @@
 import { lazyScreen } from '../navigation/lazy_screen';
-import { setRouteTable, type RouteTable } from '../navigation/routes';
+import { setRoutePreloads, setRouteTable, type RouteTable } from '../navigation/routes';
 import { TodayScreen } from '../features/today/today_screen';
 
 // Where each route's screen lives. The pages outside the first view (the home shell with the Hoy tab) are
@@ -106,17 +106,24 @@ export function preloadOnboarding(): Promise<void> {
 /** Hands the table to the navigation; start-up calls it before the first render. */
 export function installRoutes(): void {
   setRouteTable(ROUTES);
+  setRoutePreloads({
+    onboarding: OnboardingScreen.preload,
+    agenda: AgendaScreen.preload,
+    clients: ClientsScreen.preload,
+    followups: FollowupsScreen.preload,
+  });
 }
 
+// The tabs first, then the screens opened most.
 const LAZY = [
   AgendaScreen,
-  AppointmentDetailScreen,
-  AppointmentEditorScreen,
   ClientsScreen,
+  FollowupsScreen,
+  AppointmentEditorScreen,
+  AppointmentDetailScreen,
   ClientFormScreen,
   ClientDetailScreen,
   AddressEditorScreen,
-  FollowupsScreen,
   FollowupsPushedScreen,
   SessionFormScreen,
   SessionDetailScreen,
@@ -131,7 +138,7 @@ const LAZY = [
   AboutScreen,
 ];
 
-/** Fetches every page in the background, so a later tap never waits on the network or the cache. */
-export async function preloadScreens(): Promise<void> {
-  await Promise.all([...LAZY.map((page) => page.preload()), sellPackageSheet().catch(() => undefined)]);
+/** The fetch of each page's code, to run in the background, one at a time. */
+export function screenPreloads(): (() => Promise<unknown>)[] {
+  return [...LAZY.map((page) => () => page.preload()), sellPackageSheet];
 }

@@ -82,6 +82,12 @@ export function calendarDateOf(value: DateValue): CalendarDate {
   return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
 }
 
+/** The hour, minute and second an instant shows on the app zone's clocks. */
+export function wallTimeOf(instant: Date): { hour: number; minute: number; second: number } {
+  const wall = new Date(instant.getTime() + offsetMs(appTimezoneName(), instant.getTime()));
+  return { hour: wall.getUTCHours(), minute: wall.getUTCMinutes(), second: wall.getUTCSeconds() };
+}
+
 function offsetMs(zone: string, ms: number): number {
   return tzOffset(zone, new Date(ms)) * MINUTE_MS;
 }

@@ -37,6 +37,23 @@ describe('times and dates', () => {
     },
   );
 
+  it.each([
+    ['New York, the minute before clocks go forward', 'America/New_York', '2026-03-08T06:59:30Z'],
+    ['New York, the minute after', 'America/New_York', '2026-03-08T07:00:15Z'],
+    ['New York, the repeated hour in autumn', 'America/New_York', '2026-11-01T05:30:45Z'],
+    ['Kolkata, half an hour off the hour', 'Asia/Kolkata', '2026-01-01T18:29:59Z'],
+    ['Mexico City before its zone dropped summer time', APP_ZONE, '2015-04-05T08:30:00Z'],
+  ])("times read the zone's clock: %s", (_label, zone, text) => {
+    clock.applyTimezoneName(zone);
+    const instant = new Date(text);
+    const parts = (options: Intl.DateTimeFormatOptions) =>
+      new Intl.DateTimeFormat('en-GB', { ...options, timeZone: zone, hourCycle: 'h23' }).format(instant);
+    expect(formatters.formatTime(instant)).toBe(parts({ hour: '2-digit', minute: '2-digit' }));
+    expect(formatters.formatTimeWithSeconds(instant)).toBe(
+      parts({ hour: '2-digit', minute: '2-digit', second: '2-digit' }),
+    );
+  });
+
   it.each(Array.from({ length: 12 }, (_, i) => i + 1))('month %i uses the engine es-MX names', (month) => {
     const instant = clock.localInstant({ year: 2025, month, day: 9 }, 12, 0);
     const short = intlName(instant, { month: 'short' });

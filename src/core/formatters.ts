@@ -12,13 +12,21 @@ function formatInAppZone(instant: Date, pattern: string): string {
 }
 
 /** Hour and minute, 24-hour, in the app zone ("HH:mm" is what the es-MX skeleton "Hm" resolves to). */
+// Times are read off the zone's clock once: a general format works the zone out again for each field,
+// and lists and reminders format hundreds of times.
 export function formatTime(instant: Date): string {
-  return formatInAppZone(instant, 'HH:mm');
+  const { hour, minute } = clock.wallTimeOf(instant);
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 /** Hour, minute and second, 24-hour, in the app zone: "12:47:09". */
 export function formatTimeWithSeconds(instant: Date): string {
-  return formatInAppZone(instant, 'HH:mm:ss');
+  const { hour, minute, second } = clock.wallTimeOf(instant);
+  return `${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}`;
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
 }
 
 /** "vie 5 sep". */

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import * as clock from '../core/clock';
+import { keepWhenSame } from './same_value';
 
 /** The part of the notification service that the change road needs. */
 export interface NotificationSyncTarget {
@@ -56,6 +57,7 @@ export function createAppQueryClient(): QueryClient {
         gcTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        structuralSharing: keepWhenSame,
       },
       mutations: { networkMode: 'always' },
     },
@@ -68,6 +70,11 @@ export interface ProviderGraphOptions {
   notificationService?: () => NotificationSyncTarget | null;
   /** Passes the page's app zone to the data worker. */
   setWorkerZone?: (name: string) => Promise<void>;
+  /**
+   * What a re-sync after a change waits for (an idle moment of the page): it reads and formats every
+   * reminder, and should not hold up the screens that read again after the change. None: at once.
+   */
+  resyncWhen?: () => Promise<void>;
 }
 
 /** The container, the revision and the change road that every screen takes after a write. */
@@ -77,11 +84,13 @@ export class ProviderGraph {
   private sync: NotificationSync | null = null;
   private notificationServiceFactory: () => NotificationSyncTarget | null;
   private readonly setWorkerZone: (name: string) => Promise<void>;
+  private readonly resyncWhen: (() => Promise<void>) | null;
 
   constructor(options: ProviderGraphOptions = {}) {
     this.queryClient = options.queryClient ?? createAppQueryClient();
     this.notificationServiceFactory = options.notificationService ?? (() => null);
     this.setWorkerZone = options.setWorkerZone ?? (() => Promise.resolve());
+    this.resyncWhen = options.resyncWhen ?? null;
     // Providers of shown screens load again at once; the others are marked stale and load again when a
     // screen shows them (hidden screens do not listen, see `useQuery`).
     const cache = this.queryClient.getQueryCache();
@@ -126,7 +135,9 @@ export class ProviderGraph {
   /** After a committed write: everything shown is read again and notifications are rebuilt. */
   refreshAfterChange(): void {
     this.revision.bump();
-    void this.notificationSync().afterChange();
+    const when = this.resyncWhen;
+    if (when === null) void this.notificationSync().afterChange();
+    else void when().then(() => this.notificationSync().afterChange());
   }
 
   /** After a write that changed the business zone: the zone first, then the change road. */

@@ -7,7 +7,7 @@ import {
   BusinessModality,
   Client,
   ClientAddress,
-  ClientListItem,
+  ClientProfile,
   Followup,
   FollowupStatus,
   FollowupView,
@@ -38,7 +38,15 @@ describe('the worker wire', () => {
   it('gives back records of their classes, enumeration members and instants, nested in plain values', () => {
     const value = {
       items: [
-        new ClientListItem({ client, nextAppointmentAt: new Date(5), openFollowups: 2, packageCredits: 0 }),
+        new ClientProfile({
+          client,
+          addresses: [],
+          packages: [],
+          openFollowups: [],
+          nextAppointment: null,
+          chargesCents: 0,
+          paidCents: 5,
+        }),
       ],
       bytes: new Uint8Array([1, 2, 3]),
       nothing: null,

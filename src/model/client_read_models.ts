@@ -3,9 +3,17 @@ import type { Followup } from './followups';
 import type { Fields } from './record_fields';
 import type { AppointmentView, ClientPackageView } from './views';
 
-/** One row of the clients list: the client and the figures shown beside the name. */
+/**
+ * One row of the clients list and the client picker: what a row shows of the client, and the figures
+ * shown beside the name. A list holds thousands of them; a screen that needs the whole client reads it
+ * by its id.
+ */
 export class ClientListItem {
-  readonly client: Client;
+  readonly clientId: number;
+  readonly name: string;
+  /** The stored international phone, as stored. */
+  readonly phoneE164: string | null;
+  readonly noContact: boolean;
   /** Counts an open appointment that began up to an hour ago. */
   readonly nextAppointmentAt: Date | null;
   readonly lastSessionAt: Date | null;
@@ -14,7 +22,10 @@ export class ClientListItem {
   readonly packageCredits: number;
 
   constructor(f: Fields<ClientListItem>) {
-    this.client = f.client;
+    this.clientId = f.clientId;
+    this.name = f.name;
+    this.phoneE164 = f.phoneE164 ?? null;
+    this.noContact = f.noContact;
     this.nextAppointmentAt = f.nextAppointmentAt ?? null;
     this.lastSessionAt = f.lastSessionAt ?? null;
     this.openFollowups = f.openFollowups;

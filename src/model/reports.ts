@@ -1,5 +1,5 @@
 import type { Fields } from './record_fields';
-import type { AppointmentView, FollowupView, SessionView } from './views';
+import type { AppointmentView, SessionView } from './views';
 
 /** One line of the top services of a period: a service name (empty when none) and its sessions. */
 export class TopService {
@@ -45,13 +45,33 @@ export class PeriodStats {
   }
 }
 
+/** How many of the follow-ups due by today the Today tab lists; it counts the others. */
+export const TODAY_FOLLOWUP_LINES = 4;
+
+/** A follow-up due by today as the Today tab lists it: whose it is and why. */
+export class DueFollowup {
+  readonly clientName: string;
+  readonly reason: string;
+
+  constructor(f: Fields<DueFollowup>) {
+    this.clientName = f.clientName;
+    this.reason = f.reason;
+  }
+}
+
 /** The day overview of the Today tab. */
 export class TodaySnapshot {
   readonly nextAppointment: AppointmentView | null;
   readonly appointments: readonly AppointmentView[];
   readonly sessions: readonly SessionView[];
   readonly netIncomeCents: number;
-  readonly dueFollowups: readonly FollowupView[];
+  /**
+   * The first of the open follow-ups due today or earlier, by due day, as many as the tab lists: a busy
+   * practice has hundreds, and the tab shows a few lines and a count.
+   */
+  readonly dueFollowups: readonly DueFollowup[];
+  /** How many are due, those listed included. */
+  readonly dueFollowupCount: number;
 
   constructor(f: Fields<TodaySnapshot>) {
     this.nextAppointment = f.nextAppointment ?? null;
@@ -59,5 +79,6 @@ export class TodaySnapshot {
     this.sessions = f.sessions;
     this.netIncomeCents = f.netIncomeCents;
     this.dueFollowups = f.dueFollowups;
+    this.dueFollowupCount = f.dueFollowupCount;
   }
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 // Whether the screen around a view is the one in front. Tabs out of view and pages beneath the front page
@@ -25,9 +25,12 @@ export function useAboveFirstPage(): boolean {
 
 /**
  * A page of a navigation stack: in front while the stack does not hide it beneath another page. `pushed`
- * marks a page above the stack's first.
+ * marks a page above the stack's first; its content is built as a transition once the page is in place:
+ * the tap that opened it is answered at once, and React hands the thread back to the page while it
+ * builds.
  */
 export function StackScreen({ children, pushed = false }: { children: ReactNode; pushed?: boolean }) {
+  const content = useDeferredValue(children, pushed ? null : children);
   const marker = useRef<HTMLSpanElement>(null);
   const [inFront, setInFront] = useState(true);
   useEffect(() => {
@@ -49,7 +52,7 @@ export function StackScreen({ children, pushed = false }: { children: ReactNode;
     <>
       <span ref={marker} hidden />
       <AbovePageContext.Provider value={pushed}>
-        <InFront inFront={inFront}>{children}</InFront>
+        <InFront inFront={inFront}>{content}</InFront>
       </AbovePageContext.Provider>
     </>
   );

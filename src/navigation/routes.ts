@@ -107,6 +107,18 @@ function tableOrThrow(): RouteTable {
   return table;
 }
 
+let preloads: Partial<Record<ScreenRoute, () => Promise<void>>> = {};
+
+/** The app hands over how to fetch the code of each screen that arrives on demand. */
+export function setRoutePreloads(table: Partial<Record<ScreenRoute, () => Promise<void>>>): void {
+  preloads = table;
+}
+
+/** Fetches a screen's code before it is shown (at once when it is in); never fails. */
+export function preloadRoute(name: ScreenRoute): Promise<void> {
+  return preloads[name]?.() ?? Promise.resolve();
+}
+
 /** The view of a screen route, for a place that shows it itself (a tab). */
 export function routeView<K extends ScreenRoute>(name: K, params: RouteParams<K>): ReactElement {
   const view = tableOrThrow()[name] as (params: RouteParams<K>) => ReactElement;

@@ -49,7 +49,8 @@ export async function pushScreen(render: () => ReactElement): Promise<void> {
   pushed.push(page);
   let shown = false;
   try {
-    // A page beneath the front one stops reading until it shows again.
+    // A page beneath the front one stops reading until it shows again. The page is in place at once and
+    // built just after: the tap is answered before the longer part.
     shown = await nav.push(() => createElement(StackScreen, { pushed: true, children: render() }));
   } finally {
     if (!shown) forget(page);

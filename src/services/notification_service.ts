@@ -42,7 +42,7 @@ export interface NotificationRepositories {
   readonly settings: Pick<Remote<SettingsRepository>, 'getSettings'>;
   readonly schedule: Pick<Remote<ScheduleRepository>, 'between'>;
   readonly packages: Pick<Remote<PackageRepository>, 'all'>;
-  readonly followups: Pick<Remote<FollowupRepository>, 'open'>;
+  readonly followups: Pick<Remote<FollowupRepository>, 'anyWaitingDueBy'>;
 }
 
 interface Details {
@@ -182,17 +182,14 @@ export class NotificationService {
     this.gathered = [];
     try {
       const appointments = await this.repos.schedule.between(now, until);
-      const followups = await this.repos.followups.open();
       for (const view of appointments) {
         if (view.appointment.status.isOpen && view.appointment.startAt.getTime() > now.getTime()) {
           await this.scheduleAppointment(view, settings, now);
         }
       }
       await this.scheduleExpiringPackages(settings);
-      const todayKey = clock.todayDateKey();
-      const due = followups.some(
-        (f) => f.followup.status.value !== 'scheduled' && f.followup.dueDate <= todayKey,
-      );
+      // A booked follow-up waits for its appointment, not for a message.
+      const due = await this.repos.followups.anyWaitingDueBy(clock.todayDateKey());
       if (due) await this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
     } finally {
       const gathered = this.gathered;

@@ -5,6 +5,7 @@ import type { SqlValue } from '../connection';
 import type { AppDatabase } from '../database';
 import {
   AppException,
+  boolOf,
   Client,
   ClientAddress,
   ClientListItem,
@@ -18,6 +19,8 @@ import {
   intOf,
   OPEN_APPOINTMENT_STATUS_VALUES,
   PaymentKind,
+  textOf,
+  textOrNull,
 } from '../../model';
 import type { ClientAddressRow, ClientPackageRow, ClientRow, FollowupRow } from '../../model';
 import { inOrder, parseRows } from '../json_rows';
@@ -69,32 +72,17 @@ export function searchTerm(search: string): string {
   return normalizeWhitespace(search).normalize('NFC');
 }
 
-/** The client columns the list reads, in the order of its rows' first cells. */
-const CLIENT_COLUMNS = [
-  'id',
-  'name',
-  'phone_e164',
-  'phone_raw',
-  'preferred_modality',
-  'preferred_professional_id',
-  'contact_authorized',
-  'no_contact',
-  'notes',
-  'created_at',
-  'updated_at',
-] as const satisfies readonly (keyof ClientRow)[];
-
 /**
- * The listed clients with their last session, ?1 the search term and ?2 its pattern. A name is found
- * when it, or its composed form, holds the term: a restored file may keep a name decomposed, which a
- * term typed with accents would not find as it is. Only a term with a character beyond ASCII (?5) can find
- * a name in its composed form alone, and only a name that holds the term's ASCII pieces (?3) and a
- * character that composing may change (?4) is composed, in code. The rows come as one JSON text: read
- * cell by cell, thousands of rows cost several times the statement itself. Equal names keep the order of
- * ids.
+ * The listed clients with their last session, ?1 the search term and ?2 its pattern: what a row shows of
+ * each (id, name, stored phone, do-not-contact mark). A name is found when it, or its composed form,
+ * holds the term: a restored file may keep a name decomposed, which a term typed with accents would not
+ * find as it is. Only a term with a character beyond ASCII (?5) can find a name in its composed form
+ * alone, and only a name that holds the term's ASCII pieces (?3) and a character that composing may
+ * change (?4) is composed, in code. The rows come as one JSON text: read cell by cell, thousands of rows
+ * cost several times the statement itself. Equal names keep the order of ids.
  */
 const LIST_SQL = inOrder(
-  `json_array(${CLIENT_COLUMNS.map((c) => `c.${c}`).join(', ')},
+  `json_array(c.id, c.name, c.phone_e164, c.no_contact,
      (SELECT MAX(s.occurred_at) FROM sessions s WHERE s.client_id = c.id))`,
   `FROM clients c
    WHERE ?1 = ''
@@ -155,14 +143,15 @@ export class ClientRepository {
     const beyondAscii = NON_ASCII.test(text) ? 1 : 0;
     const params = [text, containsPattern(text), asciiPiecesPattern(text), MAY_DECOMPOSE, beyondAscii];
     const rows = parseRows(this.db.scalar(LIST_SQL, params)) as SqlValue[][];
-    return rows.map((cells) => {
-      const row: Partial<Record<keyof ClientRow, SqlValue>> = {};
-      CLIENT_COLUMNS.forEach((column, i) => (row[column] = cells[i] ?? null));
-      const id = intOf(row.id);
+    return rows.map(([clientId, name, phoneE164, noContact, lastSessionAt]) => {
+      const id = intOf(clientId);
       return new ClientListItem({
-        client: Client.fromMap(row),
+        clientId: id,
+        name: textOf(name),
+        phoneE164: textOrNull(phoneE164),
+        noContact: boolOf(noContact, false),
         nextAppointmentAt: dateOrNullFromMs(next.get(id)),
-        lastSessionAt: dateOrNullFromMs(cells[CLIENT_COLUMNS.length]),
+        lastSessionAt: dateOrNullFromMs(lastSessionAt),
         openFollowups: intOf(waiting.get(id)),
         packageCredits: intOf(credits.get(id)),
       });

@@ -6,12 +6,15 @@ import {
   AppointmentView,
   Client,
   ContactEvent,
+  DueFollowup,
   Followup,
   FollowupSource,
   FollowupStatus,
   FollowupView,
   OPEN_APPOINTMENT_STATUS_VALUES,
   Session,
+  intOf,
+  textOf,
 } from '../../model';
 import { allColumnsOf, jsonRows } from '../json_rows';
 import { sql } from '../sql';
@@ -46,6 +49,34 @@ export class FollowupRepository {
   /** The open follow-ups due on or before the day (a day key), as `open` gives them. */
   openDueBy(dayKey: string): FollowupView[] {
     return this.openViews(dayKey);
+  }
+
+  /** Whether a follow-up still waiting for contact (open and not booked) is due on or before the day. */
+  anyWaitingDueBy(dayKey: string): boolean {
+    const waiting = [FollowupStatus.pending, FollowupStatus.postponed, FollowupStatus.contacted];
+    return (
+      this.db.scalar(
+        `SELECT EXISTS (SELECT 1 FROM followups f JOIN clients c ON c.id = f.client_id
+           WHERE f.status IN (${waiting.map(() => '?').join(', ')}) AND f.due_date <= ?)`,
+        [...waiting.map((s) => s.value), dayKey],
+      ) === 1
+    );
+  }
+
+  /**
+   * The first `limit` of `openDueBy(dayKey)`, as the Today tab lists them (whose and why), and how many
+   * there are: the tab shows a few lines and a count, and a full book has hundreds due.
+   */
+  dueLines(dayKey: string, limit: number): { lines: DueFollowup[]; count: number } {
+    const due = `FROM followups f JOIN clients c ON c.id = f.client_id
+      WHERE f.status IN (${OPEN_FOLLOWUP_STATUS_LIST}) AND f.due_date <= ?`;
+    const lines = this.db
+      .all(`SELECT f.*, c.name AS client_name ${due} ORDER BY f.due_date, f.id LIMIT ?`, [dayKey, limit])
+      .map(
+        (row) =>
+          new DueFollowup({ clientName: textOf(row.client_name), reason: Followup.fromMap(row).reason }),
+      );
+    return { lines, count: intOf(this.db.scalar(`SELECT COUNT(*) ${due}`, [dayKey])) };
   }
 
   private openViews(dueBy: string | null): FollowupView[] {

@@ -12,6 +12,7 @@ import {
   aSession,
   freshDb,
 } from '../testing/fixtures';
+import { DueFollowup } from '../../model';
 import { ReportRepository } from './report_repository';
 
 let db: AppDatabase;
@@ -158,16 +159,41 @@ describe('today', () => {
     aSession(db, { client_id: ana, professional_id: pro, occurred_at: tomorrow });
     aPayment(db, { client_id: ana, amount_cents: 80000, occurred_at: morning });
     aPayment(db, { client_id: ana, amount_cents: 1000, occurred_at: tomorrow });
-    const yesterday = aFollowup(db, { client_id: ana, due_date: '2026-03-09' });
-    const dueToday = aFollowup(db, { client_id: ana, due_date: '2026-03-10' });
-    aFollowup(db, { client_id: ana, due_date: '2026-03-11' });
+    aFollowup(db, { client_id: ana, due_date: '2026-03-10', reason: 'Hoy' });
+    aFollowup(db, { client_id: ana, due_date: '2026-03-09', reason: 'Ayer' });
+    aFollowup(db, { client_id: ana, due_date: '2026-03-11', reason: 'Mañana' });
 
     const snapshot = repo.today();
     expect(snapshot.appointments.map((a) => a.appointment.startAt.getTime())).toEqual([morning, later]);
     expect(snapshot.sessions.map((s) => s.session.occurredAt.getTime())).toEqual([morning]);
     expect(snapshot.netIncomeCents).toBe(80000);
-    expect(snapshot.dueFollowups.map((f) => f.followup.id)).toEqual([yesterday, dueToday]);
+    expect(snapshot.dueFollowups.map((f) => f.reason)).toEqual(['Ayer', 'Hoy']);
+    expect(snapshot.dueFollowupCount).toBe(2);
     expect(snapshot.nextAppointment?.appointment.id).toBe(next);
+  });
+
+  it('lists the first four due follow-ups by day, then as written, and counts every one due', async () => {
+    await setUp('America/Mexico_City', new Date('2026-03-10T18:00:00Z'));
+    const ana = aClient(db, { name: 'Ana' });
+    for (const [due_date, reason, status] of [
+      ['2026-03-10', 'quinto', 'contacted'],
+      ['2026-03-01', 'primero', 'pending'],
+      ['2026-03-05', 'tercero', 'scheduled'],
+      ['2026-03-05', 'cuarto', 'postponed'],
+      ['2026-03-02', 'segundo', 'pending'],
+      ['2026-03-03', 'resuelto', 'resolved'],
+      ['2026-03-04', 'descartado', 'dismissed'],
+      ['2026-03-11', 'mañana', 'pending'],
+    ] as const) {
+      aFollowup(db, { client_id: ana, due_date, reason, status });
+    }
+    const snapshot = repo.today();
+    expect(snapshot.dueFollowups).toStrictEqual(
+      ['primero', 'segundo', 'tercero', 'cuarto'].map(
+        (reason) => new DueFollowup({ clientName: 'Ana', reason }),
+      ),
+    );
+    expect(snapshot.dueFollowupCount).toBe(5);
   });
 
   it('ends the day at the next local midnight on a day the clocks move', async () => {

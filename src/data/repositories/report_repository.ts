@@ -1,6 +1,6 @@
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { PeriodStats, TodaySnapshot, TopService, intOf, textOf } from '../../model';
+import { PeriodStats, TODAY_FOLLOWUP_LINES, TodaySnapshot, TopService, intOf, textOf } from '../../model';
 import { sql } from '../sql';
 import { FollowupRepository } from './followup_repository';
 import { PackageRepository } from './package_repository';
@@ -76,9 +76,16 @@ export class ReportRepository {
     const sessions = this.sessions.inRange(midnight, end);
     const netIncomeCents = this.payments.netIncome(midnight, end);
     const todayKey = clock.todayDateKey();
-    const dueFollowups = this.followups.openDueBy(todayKey);
+    const due = this.followups.dueLines(todayKey, TODAY_FOLLOWUP_LINES);
     const nextAppointment = this.schedule.nextUpcoming();
-    return new TodaySnapshot({ nextAppointment, appointments, sessions, netIncomeCents, dueFollowups });
+    return new TodaySnapshot({
+      nextAppointment,
+      appointments,
+      sessions,
+      netIncomeCents,
+      dueFollowups: due.lines,
+      dueFollowupCount: due.count,
+    });
   }
 
   private get schedule(): ScheduleRepository {

@@ -4,6 +4,7 @@ import { AppointmentStatus, ScheduleBlock } from '../../model';
 import { aBlock, aFollowup, aSession, anAddress, tableRows } from '../testing/fixtures';
 import type { AppointmentFilters } from './schedule_repository';
 import {
+  SATURDAY,
   SUNDAY,
   SUNDAY_BEFORE,
   at,
@@ -66,6 +67,44 @@ describe('reading appointments', () => {
     appt(at('11:45'), { status: 'completed' });
     const later = appt(at('15:00'));
     expect(repo.nextUpcoming()?.appointment.id).toBe(found ? id : later);
+  });
+});
+
+describe('day counts', () => {
+  it('counts each day as the agenda filters it, every status included', () => {
+    appt(at('12:00'));
+    appt(at('10:00'), { modality: 'home', room_id: null, status: 'canceled' });
+    appt(at('10:00'), { professional_id: otherPro, room_id: otherRoom, status: 'no_show' });
+    appt(at('09:00', SATURDAY), { modality: 'home', room_id: null });
+    const counts = (f: AppointmentFilters) => repo.dayCounts(at('00:00'), at('23:59', SUNDAY), f);
+
+    expect(counts({})).toEqual([
+      ['2026-03-02', 3],
+      ['2026-03-07', 1],
+    ]);
+    expect(counts({ professionalId: otherPro })).toEqual([['2026-03-02', 1]]);
+    expect(counts({ home: true })).toEqual([
+      ['2026-03-02', 1],
+      ['2026-03-07', 1],
+    ]);
+    expect(counts({ home: false, roomId: room })).toEqual([['2026-03-02', 1]]);
+    expect(repo.dayCounts(at('10:30'), at('23:59', SUNDAY))).toEqual([
+      ['2026-03-02', 1],
+      ['2026-03-07', 1],
+    ]);
+  });
+
+  it('takes the day of each start in the app zone, also across a 23-hour day', () => {
+    clock.applyTimezoneName('America/New_York');
+    // 23:30 in New York is already the next day in UTC; 8 March has 23 hours there.
+    for (const start of ['2026-03-09T03:30:00Z', '2026-03-08T15:00:00Z', '2026-03-09T04:30:00Z']) {
+      appt(new Date(start));
+    }
+    appt(new Date('2026-03-08T05:30:00Z'));
+    expect(repo.dayCounts(new Date('2026-03-01T00:00:00Z'), new Date('2026-04-01T00:00:00Z'))).toEqual([
+      ['2026-03-08', 3],
+      ['2026-03-09', 1],
+    ]);
   });
 });
 

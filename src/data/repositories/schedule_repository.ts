@@ -91,6 +91,37 @@ export class ScheduleRepository {
     return appointmentViews(this.db, where, 'a.start_at, a.id', params);
   }
 
+  /**
+   * How many appointments start on each calendar day (in the app zone) of [start, end) that pass the
+   * filters as the agenda applies them, by day key in day order: what the month view shows, without
+   * building a record per appointment.
+   */
+  dayCounts(start: Date, end: Date, filters: AppointmentFilters = {}): [day: string, count: number][] {
+    const conditions: Statement[] = [sql`start_at >= ${start.getTime()} AND start_at < ${end.getTime()}`];
+    if (filters.professionalId != null) conditions.push(sql`professional_id = ${filters.professionalId}`);
+    if (filters.home != null) conditions.push([`modality ${filters.home ? 'IS' : 'IS NOT'} 'home'`, []]);
+    if (filters.roomId != null) conditions.push(sql`room_id = ${filters.roomId}`);
+    const [where, params] = joinSql(conditions, ' AND ');
+    const starts = this.db.values(
+      `SELECT start_at FROM appointments WHERE ${where} ORDER BY start_at`,
+      params,
+    );
+    const counts: [string, number][] = [];
+    // The day of each start, worked out once per day: the zone's arithmetic costs more than the count.
+    let dayEnd = -Infinity;
+    for (const [startAt] of starts) {
+      const at = Number(startAt);
+      const last = counts.at(-1);
+      if (at < dayEnd && last !== undefined) {
+        last[1]++;
+        continue;
+      }
+      dayEnd = clock.addLocalDays(new Date(at), 1).getTime();
+      counts.push([clock.localDateKey(new Date(at)), 1]);
+    }
+    return counts;
+  }
+
   /** The calendar day in the app zone, from its midnight to the next one (23 or 25 hours on a zone change). */
   forLocalDay(day: DateValue, filters: AppointmentFilters = {}): AppointmentView[] {
     return this.between(clock.addLocalDays(day, 0), clock.addLocalDays(day, 1), filters);

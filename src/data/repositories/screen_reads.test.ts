@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTenYears } from '../../../bench/ten_years';
 import * as clock from '../../core/clock';
 import type { AppDatabase } from '../database';
-import { TodaySnapshot, type ClientPackageView } from '../../model';
+import { DueFollowup, TODAY_FOLLOWUP_LINES, TodaySnapshot, type ClientPackageView } from '../../model';
+import type { AppointmentFilters } from './schedule_repository';
 import { READ_INDEXES, TABLE_ORDER } from '../schema';
 import {
   aClient,
@@ -18,6 +19,7 @@ import {
 import {
   referenceBetween,
   referenceClientList,
+  listRowOf,
   referenceOpenFollowups,
   referenceOutstandingTotal,
   referencePackages,
@@ -162,7 +164,10 @@ describe('screen reads give what their plain statements gave', () => {
     ...['', 'ana', 'ANA R', '50%', '%', '_', '\\', 'ñoño', '5555', '😀', 'nadie'],
     ...['josé', 'jose', 'josé  Pérez', 'é', 'e\u0301', '각', 'ㄱ'],
   ])('the clients list for %j', (search) => {
-    expect(current.repos.clients.list(search)).toStrictEqual(referenceClientList(former.db, search));
+    // A row carries what it shows of the whole client.
+    expect(current.repos.clients.list(search)).toStrictEqual(
+      referenceClientList(former.db, search).map(listRowOf),
+    );
   });
 
   it('the open follow-ups', () => {
@@ -176,14 +181,20 @@ describe('screen reads give what their plain statements gave', () => {
     const midnight = clock.todayLocal();
     const end = clock.addLocalDays(midnight, 1);
     const todayKey = clock.todayDateKey();
+    const due = referenceOpenFollowups(former.db).filter((f) => f.followup.dueDate <= todayKey);
     expect(today.appointments.length).toBeGreaterThan(2);
+    expect(due.length).toBeGreaterThan(TODAY_FOLLOWUP_LINES);
     expect(today).toStrictEqual(
       new TodaySnapshot({
         nextAppointment: former.repos.schedule.nextUpcoming(),
         appointments: referenceBetween(former.db, midnight, end),
         sessions: referenceSessionsInRange(former.db, midnight, end),
         netIncomeCents: former.repos.payments.netIncome(midnight, end),
-        dueFollowups: referenceOpenFollowups(former.db).filter((f) => f.followup.dueDate <= todayKey),
+        // What the tab lists of the whole follow-ups, and how many are due.
+        dueFollowups: due
+          .slice(0, TODAY_FOLLOWUP_LINES)
+          .map((f) => new DueFollowup({ clientName: f.client.name, reason: f.followup.reason })),
+        dueFollowupCount: due.length,
       }),
     );
   });
@@ -233,6 +244,28 @@ describe('screen reads give what their plain statements gave', () => {
     );
   });
 
+  it.each<AppointmentFilters>([
+    {},
+    { home: true },
+    { home: false },
+    { professionalId: 2 },
+    { roomId: 1 },
+    { professionalId: 3, home: false, roomId: 2 },
+  ])('the month view counts each day what the whole appointments give, filtered by %j', (filters) => {
+    const from = clock.addLocalDays(current.now, -40);
+    const to = clock.addLocalDays(current.now, 10);
+    const counts = new Map<string, number>();
+    for (const { appointment: a } of referenceBetween(former.db, from, to)) {
+      if (filters.professionalId != null && a.professionalId !== filters.professionalId) continue;
+      if (filters.home != null && a.isHome !== filters.home) continue;
+      if (filters.roomId != null && a.roomId !== filters.roomId) continue;
+      const day = clock.localDateKey(a.startAt);
+      counts.set(day, (counts.get(day) ?? 0) + 1);
+    }
+    expect(counts.size).toBeGreaterThan(10);
+    expect(current.repos.schedule.dayCounts(from, to, filters)).toStrictEqual([...counts]);
+  });
+
   it('every day of a week of the agenda', () => {
     for (let day = -3; day < 4; day++) {
       const from = clock.addLocalDays(current.now, day);
@@ -255,5 +288,5 @@ it('a backup carries rows only, and a restore keeps the read indexes', async () 
       names,
     ),
   ).toHaveLength(names.length);
-  expect(repos.clients.list('')).toStrictEqual(referenceClientList(former.db, ''));
+  expect(repos.clients.list('')).toStrictEqual(referenceClientList(former.db, '').map(listRowOf));
 });

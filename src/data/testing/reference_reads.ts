@@ -32,7 +32,28 @@ const CLIENT_COLUMNS = [
   'contact_authorized', 'no_contact', 'notes', 'created_at', 'updated_at',
 ] as const; // prettier-ignore
 
-export function referenceClientList(db: AppDatabase, search: string): ClientListItem[] {
+/** A row of the clients list as it was first read: the whole client beside its figures. */
+export interface WholeClientListItem {
+  readonly client: Client;
+  readonly nextAppointmentAt: Date | null;
+  readonly lastSessionAt: Date | null;
+  readonly openFollowups: number;
+  readonly packageCredits: number;
+}
+
+/** The row the list gives for a whole client: what a row shows of it. */
+export function listRowOf(item: WholeClientListItem): ClientListItem {
+  const { client, ...figures } = item;
+  return new ClientListItem({
+    clientId: client.id ?? 0,
+    name: client.name,
+    phoneE164: client.phoneE164,
+    noContact: client.noContact,
+    ...figures,
+  });
+}
+
+export function referenceClientList(db: AppDatabase, search: string): WholeClientListItem[] {
   const text = search.trim().replace(/\s+/g, ' ').normalize('NFC');
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const rows = db.values(
@@ -56,13 +77,13 @@ export function referenceClientList(db: AppDatabase, search: string): ClientList
     const row: Partial<Record<keyof ClientRow, SqlValue>> = {};
     CLIENT_COLUMNS.forEach((column, i) => (row[column] = cells[i] ?? null));
     const n = CLIENT_COLUMNS.length;
-    return new ClientListItem({
+    return {
       client: Client.fromMap(row),
       nextAppointmentAt: dateOrNullFromMs(cells[n]),
       lastSessionAt: dateOrNullFromMs(cells[n + 1]),
       openFollowups: intOf(cells[n + 2]),
       packageCredits: intOf(cells[n + 3]),
-    });
+    };
   });
 }
 

@@ -7,7 +7,6 @@ import {
   blockAnswer,
   blockLine,
   chipLabel,
-  countsByDay,
   exceptionNote,
   gapsLine,
   hoursFor,
@@ -158,17 +157,6 @@ describe('month grid', () => {
   ])('%s', (_label, anchor, blanks, length) => {
     const grid = monthGrid(date(anchor));
     expect([grid.leadingBlanks, grid.days.length, grid.days[0]?.day]).toEqual([blanks, length, 1]);
-  });
-
-  it('counts appointments by the day of their start in the app zone', () => {
-    const at = (text: string) => anAppointmentView({ start_at: new Date(text).getTime() });
-    // 23:30 in New York is already the next day in Madrid and in UTC.
-    const counts = countsByDay([
-      at('2026-03-09T03:30:00Z'),
-      at('2026-03-08T15:00:00Z'),
-      at('2026-03-09T04:30:00Z'),
-    ]);
-    expect(Object.fromEntries(counts)).toEqual({ '2026-03-08': 2, '2026-03-09': 1 });
   });
 
   it.each([

@@ -121,16 +121,6 @@ export function monthGrid(anchor: CalendarDate): { leadingBlanks: number; days: 
   };
 }
 
-/** Appointments per day key of their start. */
-export function countsByDay(views: readonly AppointmentView[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const view of views) {
-    const key = clock.localDateKey(view.appointment.startAt);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  return counts;
-}
-
 /** The appointments of each day key, in list order. */
 export function groupByDay(views: readonly AppointmentView[]): Map<string, AppointmentView[]> {
   const groups = new Map<string, AppointmentView[]>();

@@ -15,7 +15,6 @@ import {
   blockAnswer,
   blockLine,
   chipLabel,
-  countsByDay,
   gapsLine,
   hasFilters,
   midnightOf,
@@ -312,13 +311,14 @@ const WEEKDAY_INITIALS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'];
 
 export interface MonthViewProps {
   anchor: CalendarDate;
-  appointments: readonly AppointmentView[];
+  /** How many appointments start on each day, by day key. */
+  counts: readonly (readonly [day: string, count: number])[];
   onOpenDay: (day: CalendarDate) => void;
 }
 
 /** The month as a grid of day cells, each with the number of appointments that start on it. */
-export function MonthView({ anchor, appointments, onOpenDay }: MonthViewProps) {
-  const counts = useMemo(() => countsByDay(appointments), [appointments]);
+export function MonthView({ anchor, counts: dayCounts, onOpenDay }: MonthViewProps) {
+  const counts = useMemo(() => new Map(dayCounts), [dayCounts]);
   const grid = useMemo(() => monthGrid(anchor), [anchor]);
   const todayKey = clock.todayDateKey();
   return (

@@ -31,6 +31,8 @@ import { repos } from '../../data/repos';
 import {
   DayQuery,
   dayAppointmentsProvider,
+  dayCountsProvider,
+  DayCountsQuery,
   freeGapsProvider,
   GapQuery,
   rangeAppointmentsProvider,
@@ -113,8 +115,13 @@ export function AgendaScreen() {
   const dayQuery = new DayQuery(anchor, filters.professionalId, filters.home, filters.roomId);
   const dayOptions = dayAppointmentsProvider(dayQuery);
   const rangeOptions = rangeAppointmentsProvider(rangeQuery);
+  const countsOptions = dayCountsProvider(
+    new DayCountsQuery(range.from, range.to, filters.professionalId, filters.home, filters.roomId),
+  );
   const dayAppointments = useQuery({ ...dayOptions, enabled: view === 'day' });
-  const rangeAppointments = useQuery({ ...rangeOptions, enabled: view !== 'day' });
+  const rangeAppointments = useQuery({ ...rangeOptions, enabled: view === 'week' });
+  // The month shows a count per day: it reads the counts, not the appointments.
+  const monthCounts = useQuery({ ...countsOptions, enabled: view === 'month' });
   const appointments = view === 'day' ? dayAppointments : rangeAppointments;
   const retryKey: QueryKey = view === 'day' ? dayOptions.queryKey : rangeOptions.queryKey;
 
@@ -214,39 +221,34 @@ export function AgendaScreen() {
   }
 
   function content(list: readonly AppointmentView[]) {
-    switch (view) {
-      case 'day':
-        return (
-          <DayContent
-            anchor={anchor}
-            appointments={list}
-            blocks={blocks}
-            gaps={gapsWanted ? (gaps.data ?? []) : null}
-            hours={hours}
-            exceptions={exceptions}
-            professionals={professionals}
-            rooms={rooms}
-            onDeleteBlock={(block) => open(() => _deleteBlock(block))}
-            onOpenAppointment={openAppointment}
-          />
-        );
-      case 'week': {
-        const byDay = groupByDay(list);
-        return weekDays(anchor).map((day) => (
-          <WeekDaySection
-            key={clock.localDateKey(day)}
-            day={day}
-            appointments={byDay.get(clock.localDateKey(day)) ?? []}
-            onOpenDay={() => {
-              openDay(day);
-            }}
-            onOpenAppointment={openAppointment}
-          />
-        ));
-      }
-      case 'month':
-        return <MonthView anchor={anchor} appointments={list} onOpenDay={openDay} />;
+    if (view === 'day') {
+      return (
+        <DayContent
+          anchor={anchor}
+          appointments={list}
+          blocks={blocks}
+          gaps={gapsWanted ? (gaps.data ?? []) : null}
+          hours={hours}
+          exceptions={exceptions}
+          professionals={professionals}
+          rooms={rooms}
+          onDeleteBlock={(block) => open(() => _deleteBlock(block))}
+          onOpenAppointment={openAppointment}
+        />
+      );
     }
+    const byDay = groupByDay(list);
+    return weekDays(anchor).map((day) => (
+      <WeekDaySection
+        key={clock.localDateKey(day)}
+        day={day}
+        appointments={byDay.get(clock.localDateKey(day)) ?? []}
+        onOpenDay={() => {
+          openDay(day);
+        }}
+        onOpenAppointment={openAppointment}
+      />
+    ));
   }
 
   return (
@@ -319,15 +321,25 @@ export function AgendaScreen() {
       </TabHeader>
       <IonContent className="ion-padding">
         <div className="agenda-content" data-testid={`agenda-${view}`}>
-          <AsyncContent
-            value={{
-              data: appointments.data === undefined ? undefined : shownList,
-              error: appointments.error,
-              isPending: appointments.isPending,
-            }}
-            builder={content}
-            retry={() => appProviders.queryClient.invalidateQueries({ queryKey: retryKey })}
-          />
+          {view === 'month' ? (
+            <AsyncContent
+              key="month"
+              value={monthCounts}
+              builder={(counts) => <MonthView anchor={anchor} counts={counts} onOpenDay={openDay} />}
+              retry={() => appProviders.queryClient.invalidateQueries({ queryKey: countsOptions.queryKey })}
+            />
+          ) : (
+            <AsyncContent
+              key="list"
+              value={{
+                data: appointments.data === undefined ? undefined : shownList,
+                error: appointments.error,
+                isPending: appointments.isPending,
+              }}
+              builder={content}
+              retry={() => appProviders.queryClient.invalidateQueries({ queryKey: retryKey })}
+            />
+          )}
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton

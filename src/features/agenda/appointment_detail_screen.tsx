@@ -1,16 +1,8 @@
 import { useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonPopover,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { useQuery, appointmentPaidProvider, sessionViewProvider, useCurrency } from '../common/queries';
-import { calendarClearOutline, createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { MoreMenu } from '../common/more_menu';
+import { calendarClearOutline, createOutline, trashOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
@@ -235,7 +227,6 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
   }
 
   const menu = view ? menuEntries(view) : null;
-  const menuId = `appointment-menu-${appointmentId}`;
 
   return (
     <IonPage>
@@ -244,25 +235,20 @@ export function AppointmentDetailScreen({ appointmentId }: { appointmentId: numb
         end={
           view && menu && menu.length > 0 ? (
             <>
-              <IonButton id={menuId} aria-label="Más opciones">
-                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-              </IonButton>
-              <IonPopover trigger={menuId} dismissOnSelect>
-                <IonList lines="none">
-                  {menu.includes('edit') ? (
-                    <IonItem button detail={false} onClick={() => open(() => edit(view))}>
-                      <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-                      <IonLabel>Editar o reprogramar</IonLabel>
-                    </IonItem>
-                  ) : null}
-                  {menu.includes('delete') ? (
-                    <IonItem button detail={false} onClick={() => open(() => remove(view))}>
-                      <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-                      <IonLabel>Eliminar cita</IonLabel>
-                    </IonItem>
-                  ) : null}
-                </IonList>
-              </IonPopover>
+              <MoreMenu label="Más opciones">
+                {menu.includes('edit') ? (
+                  <IonItem button detail={false} onClick={() => open(() => edit(view))}>
+                    <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                    <IonLabel>Editar o reprogramar</IonLabel>
+                  </IonItem>
+                ) : null}
+                {menu.includes('delete') ? (
+                  <IonItem button detail={false} onClick={() => open(() => remove(view))}>
+                    <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                    <IonLabel>Eliminar cita</IonLabel>
+                  </IonItem>
+                ) : null}
+              </MoreMenu>
             </>
           ) : undefined
         }

@@ -10,6 +10,7 @@ import {
   roomsProvider,
   servicesProvider,
   settingsProvider,
+  wholeClient,
 } from '../common/queries';
 import { businessOutline, calendarOutline, createOutline, leafOutline, linkOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
@@ -17,7 +18,7 @@ import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ServiceWithVariants } from '../../model';
+import type { Client, ServiceWithVariants } from '../../model';
 import { BusinessModality } from '../../model';
 import { useCloseScreen, useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
@@ -131,7 +132,15 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   };
 
   async function onChooseClient() {
-    const picked = await pickClient();
+    const pickedId = await pickClient();
+    if (pickedId === null || !isMounted()) return;
+    let picked: Client | null;
+    try {
+      picked = await wholeClient(pickedId);
+    } catch (e) {
+      if (isMounted()) ui.showErrorSnack(e);
+      return;
+    }
     if (picked === null || !isMounted()) return;
     update((s) => chooseClient(s, picked, professionals, settings));
   }

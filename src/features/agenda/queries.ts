@@ -33,6 +33,23 @@ export class UnknownQuery extends ValueKey {
   }
 }
 
+/** The days of a time range with the agenda's filters, for the month view's counts. */
+export class DayCountsQuery extends ValueKey {
+  constructor(
+    readonly from: Date,
+    readonly to: Date,
+    readonly professionalId: number | null = null,
+    readonly home: boolean | null = null,
+    readonly roomId: number | null = null,
+  ) {
+    super();
+  }
+
+  toJSON() {
+    return ['dayCounts', keyDate(this.from), keyDate(this.to), this.professionalId, this.home, this.roomId];
+  }
+}
+
 /** The free gaps of one professional (and room) on one day. */
 export class GapQuery extends ValueKey {
   readonly stepMinutes = 30;
@@ -71,6 +88,18 @@ export const rangeAppointmentsProvider = (query: UnknownQuery) =>
   queryOptions({
     queryKey: ['rangeAppointments', query],
     queryFn: () => repos.schedule.between(query.from, query.to),
+  });
+
+/** How many appointments start on each day: the month view shows only that. */
+export const dayCountsProvider = (query: DayCountsQuery) =>
+  queryOptions({
+    queryKey: ['dayCounts', query],
+    queryFn: () =>
+      repos.schedule.dayCounts(query.from, query.to, {
+        professionalId: query.professionalId,
+        home: query.home,
+        roomId: query.roomId,
+      }),
   });
 
 export const scheduleBlocksProvider = (query: UnknownQuery) =>

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { fingerPrint, informationCircleOutline, lockClosedOutline } from 'ionicons/icons';
 import { holdBack } from '../../navigation/back_gesture';
+import { useFirstViewDrawn } from '../../navigation/first_view';
 import { authServiceProvider } from '../common/service_providers';
 import { UNLOCK_REASON } from '../../services/auth_service';
 import { LockGateController, type LockGateState } from './lock_gate_state';
@@ -39,6 +40,8 @@ export function AppLockGate({ children, enabled }: AppLockGateProps) {
   }, [controller]);
 
   const showLock = enabled && state.locked;
+  // A locked start shows the lock first, in place of Hoy.
+  useFirstViewDrawn(showLock);
   return (
     <div className="lock-gate">
       {!showLock && state.message !== null ? (

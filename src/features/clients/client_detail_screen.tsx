@@ -1,14 +1,5 @@
-import { useId, type ReactElement } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonPopover,
-} from '@ionic/react';
+import { type ReactElement } from 'react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import {
   useQuery,
   clientAddressesProvider,
@@ -22,7 +13,6 @@ import {
   cashOutline,
   chatbubblesOutline,
   createOutline,
-  ellipsisVertical,
   leafOutline,
   locationOutline,
   personRemoveOutline,
@@ -44,6 +34,7 @@ import {
 } from './queries';
 import { AppCard, AsyncContent, EmptyState } from '../common';
 import { AppointmentCard } from '../common/appointment_card';
+import { MoreMenu } from '../common/more_menu';
 import { ScreenHeader } from '../common/screen_header';
 import { MessageComposerScreen } from '../common/message_composer_screen';
 import { AddressEditorScreen } from './address_editor_screen';
@@ -79,7 +70,6 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
   const prefix = usePhonePrefix();
   const currency = useCurrency();
   const isMounted = useIsMounted();
-  const menuTrigger = `client-menu-${useId().replace(/:/g, '')}`;
   const client = profile.data?.client ?? null;
   const open = useOpener();
   const push = (render: () => ReactElement) => open(() => pushScreen(render));
@@ -333,17 +323,12 @@ export function ClientDetailScreen({ clientId }: ClientDetailScreenProps) {
               >
                 <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
               </IonButton>
-              <IonButton id={menuTrigger} aria-label="Más opciones">
-                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-              </IonButton>
-              <IonPopover trigger={menuTrigger} dismissOnSelect>
-                <IonList lines="none">
-                  <IonItem button detail={false} onClick={() => open(() => deleteClient(client))}>
-                    <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
-                    <IonLabel>Eliminar cliente</IonLabel>
-                  </IonItem>
-                </IonList>
-              </IonPopover>
+              <MoreMenu label="Más opciones">
+                <IonItem button detail={false} onClick={() => open(() => deleteClient(client))}>
+                  <IonIcon icon={trashOutline} slot="start" aria-hidden="true" />
+                  <IonLabel>Eliminar cliente</IonLabel>
+                </IonItem>
+              </MoreMenu>
             </>
           ) : undefined
         }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
 import {
-  Client,
   ClientAddress,
   ClientListItem,
   ClientPackage,
@@ -42,16 +41,9 @@ afterAll(() => {
   clock.setNowForTesting(null);
 });
 
-const client = new Client({
-  name: 'Ana López',
-  contactAuthorized: true,
-  noContact: false,
-  createdAt: NOW,
-  updatedAt: NOW,
-});
-
 function item(fields: Partial<ConstructorParameters<typeof ClientListItem>[0]>): ClientListItem {
-  return new ClientListItem({ client, openFollowups: 0, packageCredits: 0, ...fields });
+  const shown = { clientId: 1, name: 'Ana López', noContact: false };
+  return new ClientListItem({ ...shown, openFollowups: 0, packageCredits: 0, ...fields });
 }
 
 describe('clients list', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -29,6 +29,9 @@ import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '..
 import { ClientDetailScreen } from './client_detail_screen';
 import { ClientFormScreen } from './client_form_screen';
 import { emptyListTexts, listChips, type ListChip } from './client_list_texts';
+import { sameListRow } from '../common/client_texts';
+import * as clock from '../../core/clock';
+import type { ClientListItem } from '../../model';
 import '../common/client_picker.css';
 import './clients.css';
 import { TabHeader } from '../common/tab_header';
@@ -54,10 +57,48 @@ function tiny(icon: string, text: string) {
 // The tab is built once: one guard for all its openers.
 const open = createOpener();
 
+/**
+ * One card of the list, built again only when what it shows changes: each key typed in the search
+ * gives new rows, most of them the same clients. `today` is the day the relative dates count from.
+ */
+const ClientRow = memo(
+  function ClientRow({ item }: { item: ClientListItem; today: string }) {
+    const chips = listChips(item);
+    return (
+      <AppCard
+        padding={12}
+        onClick={() => {
+          const { clientId } = item;
+          open(() => pushScreen(() => <ClientDetailScreen clientId={clientId} />));
+        }}
+      >
+        <div className="clients-row">
+          <ClientAvatar name={item.name} />
+          <div className="clients-row-main">
+            <div className="clients-row-name app-bold">
+              <span className="clients-row-name-text">{item.name}</span>
+              {item.noContact ? <IonIcon icon={banOutline} aria-label="No contactar" role="img" /> : null}
+            </div>
+            <div className="app-body-medium app-muted">{item.phoneE164 ?? 'Sin teléfono'}</div>
+            {chips.length > 0 ? (
+              <div className="clients-tiny-row">
+                {chips.map((chip) => tiny(CHIP_ICONS[chip.kind], chip.text))}
+              </div>
+            ) : null}
+          </div>
+          <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
+        </div>
+      </AppCard>
+    );
+  },
+  (a, b) => a.today === b.today && sameListRow(a.item, b.item),
+);
+
 /** The clients tab: the searchable register of every client. */
 export function ClientsScreen() {
   const [search, setSearch] = useState('');
   const result = useQuery(clientsProvider(search));
+  const today = clock.todayDateKey();
 
   function create() {
     // A saved client reaches the list through the change road.
@@ -126,45 +167,10 @@ export function ClientsScreen() {
               <VirtualList
                 className="clients-list"
                 items={items}
-                itemKey={(item, i) => item.client.id ?? `new-${String(i)}`}
+                itemKey={(item) => item.clientId}
                 estimateSize={96}
                 gap={8}
-                renderItem={(item) => {
-                  const { client } = item;
-                  const chips = listChips(item);
-                  return (
-                    <AppCard
-                      padding={12}
-                      onClick={() => {
-                        if (client.id !== null) {
-                          const clientId = client.id;
-                          open(() => pushScreen(() => <ClientDetailScreen clientId={clientId} />));
-                        }
-                      }}
-                    >
-                      <div className="clients-row">
-                        <ClientAvatar name={client.name} />
-                        <div className="clients-row-main">
-                          <div className="clients-row-name app-bold">
-                            <span className="clients-row-name-text">{client.name}</span>
-                            {client.noContact ? (
-                              <IonIcon icon={banOutline} aria-label="No contactar" role="img" />
-                            ) : null}
-                          </div>
-                          <div className="app-body-medium app-muted">
-                            {client.phoneE164 ?? 'Sin teléfono'}
-                          </div>
-                          {chips.length > 0 ? (
-                            <div className="clients-tiny-row">
-                              {chips.map((chip) => tiny(CHIP_ICONS[chip.kind], chip.text))}
-                            </div>
-                          ) : null}
-                        </div>
-                        <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
-                      </div>
-                    </AppCard>
-                  );
-                }}
+                renderItem={(item) => <ClientRow item={item} today={today} />}
               />
             );
           }}

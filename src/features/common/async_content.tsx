@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
@@ -48,16 +48,20 @@ export function asyncViewOf(
 
 export function AsyncContent<T>({ value, builder, retry }: AsyncContentProps<T>) {
   const [hold, setHold] = useState<RetryHold | null>(null);
+  // New data are built as a transition: a long list is built in pieces with the page answering in
+  // between, and until it is built the view shows what it showed before.
+  const data = useDeferredValue(value.data);
   const settled = settleHold(hold, value);
   if (settled !== hold) setHold(settled);
   const shown = asyncViewOf(value, settled);
+  const loading = (
+    <div className="app-centered">
+      <IonSpinner name="circular" aria-label="Cargando" />
+    </div>
+  );
   switch (shown.view) {
     case 'loading':
-      return (
-        <div className="app-centered">
-          <IonSpinner name="circular" aria-label="Cargando" />
-        </div>
-      );
+      return loading;
     case 'error': {
       const error = shown.error;
       const run = retry ?? value.refetch;
@@ -68,7 +72,7 @@ export function AsyncContent<T>({ value, builder, retry }: AsyncContentProps<T>)
       return <ErrorView message={errorMessage(error)} onRetry={onRetry} />;
     }
     case 'data':
-      return <>{builder(value.data as T)}</>;
+      return data === undefined ? loading : <>{builder(data)}</>;
   }
 }
 

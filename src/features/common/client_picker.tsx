@@ -1,25 +1,53 @@
-import { createContext, useContext, useRef, useState } from 'react';
+import { createContext, memo, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useQuery, clientsProvider } from './queries';
 import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
-import type { Client } from '../../model';
 import { prettyPhone } from '../../domain/phone';
 import { pushRouteForResult } from '../../navigation/routes';
 import { appProviders } from '../../data/change_road';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '.';
-import { creditsLabel } from './client_texts';
+import { creditsLabel, sameListRow } from './client_texts';
+import type { ClientListItem } from '../../model';
 import './client_picker.css';
 
 interface PickerSlot {
-  choose(client: Client): void;
-  /** Opens a new-client form above the picker; the saved client, or undefined when left unsaved. */
-  createClient(): Promise<Client | undefined>;
+  choose(clientId: number): void;
+  /** Opens a new-client form above the picker; the saved client's id, or undefined when left unsaved. */
+  createClient(): Promise<number | undefined>;
 }
 
 const PickerContext = createContext<PickerSlot | null>(null);
+
+/** One row of the sheet, built again only when what it shows changes (each key gives new rows). */
+const PickerRow = memo(
+  function PickerRow({ item, slot }: { item: ClientListItem; slot: PickerSlot | null }) {
+    return (
+      <AppCard
+        padding={12}
+        onClick={() => {
+          slot?.choose(item.clientId);
+        }}
+      >
+        <div className="clients-row">
+          <ClientAvatar name={item.name} />
+          <div className="clients-row-main">
+            <div className="clients-row-name app-bold">{item.name}</div>
+            {/* The sheet shows phones under Mexico's prefix, whatever the business prefix. */}
+            <div className="app-body-medium app-muted">{prettyPhone(item.phoneE164)}</div>
+          </div>
+          {item.packageCredits >= 1 ? (
+            <span className="clients-credits app-body-medium">{creditsLabel(item.packageCredits)}</span>
+          ) : null}
+          <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
+        </div>
+      </AppCard>
+    );
+  },
+  (a, b) => a.slot === b.slot && sameListRow(a.item, b.item),
+);
 
 /** The sheet's view: search, results, and "Nuevo"; it closes with the chosen or created client. */
 export function ClientPickerSheet() {
@@ -29,8 +57,8 @@ export function ClientPickerSheet() {
   const open = useOpener();
 
   async function create() {
-    const client = await slot?.createClient();
-    if (client !== undefined) slot?.choose(client);
+    const clientId = await slot?.createClient();
+    if (clientId !== undefined) slot?.choose(clientId);
   }
 
   const createButton = (
@@ -84,32 +112,10 @@ export function ClientPickerSheet() {
               <VirtualList
                 className="clients-list"
                 items={items}
-                itemKey={(item, i) => item.client.id ?? i}
+                itemKey={(item) => item.clientId}
                 estimateSize={72}
                 gap={8}
-                renderItem={(item) => (
-                  <AppCard
-                    padding={12}
-                    onClick={() => {
-                      slot?.choose(item.client);
-                    }}
-                  >
-                    <div className="clients-row">
-                      <ClientAvatar name={item.client.name} />
-                      <div className="clients-row-main">
-                        <div className="clients-row-name app-bold">{item.client.name}</div>
-                        {/* The sheet shows phones under Mexico's prefix, whatever the business prefix. */}
-                        <div className="app-body-medium app-muted">{prettyPhone(item.client.phoneE164)}</div>
-                      </div>
-                      {item.packageCredits >= 1 ? (
-                        <span className="clients-credits app-body-medium">
-                          {creditsLabel(item.packageCredits)}
-                        </span>
-                      ) : null}
-                      <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
-                    </div>
-                  </AppCard>
-                )}
+                renderItem={(item) => <PickerRow item={item} slot={slot} />}
               />
             )
           }
@@ -120,27 +126,27 @@ export function ClientPickerSheet() {
 }
 
 /** Hosts one picker sheet; it is hidden, not closed, while a new-client form is open above the app. */
-function PickerHost({ onDone }: { onDone: (client: Client | null) => void }) {
+function PickerHost({ onDone }: { onDone: (clientId: number | null) => void }) {
   const [open, setOpen] = useState(true);
   const modal = useRef<HTMLIonModalElement>(null);
-  const chosen = useRef<Client | null>(null);
+  const chosen = useRef<number | null>(null);
   const hidden = useRef(false);
   const [slot] = useState<PickerSlot>(() => ({
-    choose(client) {
-      chosen.current = client;
-      if (hidden.current) onDone(client);
+    choose(clientId) {
+      chosen.current = clientId;
+      if (hidden.current) onDone(clientId);
       else void modal.current?.dismiss();
     },
     async createClient() {
       // The form is a full-screen page of the app: the sheet steps aside and comes back if nothing is saved.
       hidden.current = true;
       setOpen(false);
-      const client = await pushRouteForResult('clientForm', {});
-      if (client === undefined) {
+      const saved = (await pushRouteForResult('clientForm', {}))?.id ?? undefined;
+      if (saved === undefined) {
         hidden.current = false;
         setOpen(true);
       }
-      return client;
+      return saved;
     },
   }));
 
@@ -165,18 +171,21 @@ function PickerHost({ onDone }: { onDone: (client: Client | null) => void }) {
   );
 }
 
-/** Completes with the chosen or newly created client, or null when dismissed. */
-export function pickClient(): Promise<Client | null> {
+/**
+ * Completes with the id of the chosen or newly created client, or null when dismissed: the rows carry
+ * what they show, and the screen that receives the client reads it whole (`wholeClient`).
+ */
+export function pickClient(): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'client-picker-host';
     document.body.append(host);
     const root = createRoot(host);
     let settled = false;
-    const done = (client: Client | null) => {
+    const done = (clientId: number | null) => {
       if (settled) return;
       settled = true;
-      resolve(client);
+      resolve(clientId);
       // Unmounted after the dismissal has finished with the modal element.
       setTimeout(() => {
         root.unmount();

@@ -54,7 +54,8 @@ function focusAsShown(field: HTMLIonInputElement | null): () => void {
     });
   };
   const page = field?.closest('ion-nav > *');
-  if (page == null) focus();
+  // A page's content is built once the page is in place: it may come after the page began to enter.
+  if (page == null || !page.classList.contains('ion-page-invisible')) focus();
   page?.addEventListener('ionViewWillEnter', focus);
   page?.addEventListener('ionViewDidEnter', focus);
   return () => {

@@ -1,8 +1,13 @@
-import { CancelledError, queryOptions, useQuery as useContainerQuery } from '@tanstack/react-query';
+import {
+  CancelledError,
+  keepPreviousData,
+  queryOptions,
+  useQuery as useContainerQuery,
+} from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { appProviders } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import type { BusinessSettings } from '../../model';
+import type { BusinessSettings, Client } from '../../model';
 import { useInFront } from '../../navigation/in_front';
 
 /**
@@ -105,10 +110,18 @@ export const sessionViewProvider = (sessionId: number) =>
     queryFn: () => repos.sessions.byId(sessionId),
   });
 
+/** The whole client, for a screen that received its id (from the picker); shared with its provider. */
+export function wholeClient(clientId: number): Promise<Client | null> {
+  return appProviders.queryClient.query(clientProvider(clientId));
+}
+
 export const clientsProvider = (search: string) =>
   queryOptions({
     queryKey: ['clients', search],
     queryFn: () => repos.clients.list(search),
+    // While the rows of a new search text load, the last ones stay: the list is not torn down and built
+    // again on every key, and most of its rows stay the same.
+    placeholderData: keepPreviousData,
   });
 
 // ---------------------------------------------------------------------------------------------------

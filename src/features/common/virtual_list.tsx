@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 /** The root font size over the browser's usual 16 px. */
 function textScale(): number {
@@ -84,10 +84,17 @@ export function VirtualList<T>({
     scrollMargin,
     // Until the scrolling element is known, fill one screen so that the first frame shows rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // A page beneath another is not displayed and would measure its rows as nothing: each row keeps the
-    // size it had on screen, so the list stands as it was when the page shows again.
+    // A page beneath another is not displayed, and a tab out of view is not laid out: the list and its rows
+    // would read as nothing tall, and taken so every row would fit on no screen at all and all be built.
+    // The list keeps the size it had on screen, and each row the size it last measured, so the list stands
+    // as it was when it shows again.
+    observeElementRect: (instance, update) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.height > 0 || rect.width > 0) update(rect);
+      }),
     measureElement: (element, entry, instance) => {
-      if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+      const size = element.getClientRects().length > 0 ? measureElement(element, entry, instance) : 0;
+      if (size > 0) return size;
       const key = instance.options.getItemKey(instance.indexFromElement(element));
       return instance.itemSizeCache.get(key) ?? estimateSize;
     },

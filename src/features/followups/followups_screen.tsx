@@ -1,22 +1,12 @@
-import { useId } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPage,
-  IonPopover,
-  IonRippleEffect,
-  useIonAlert,
-} from '@ionic/react';
+import { useMemo } from 'react';
+import { IonButton, IonContent, IonIcon, IonItem, IonPage, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { useQuery, phonePrefixProvider } from '../common/queries';
+import { MoreMenu } from '../common/more_menu';
 import {
   add,
   calendarOutline,
   chatbubbleEllipsesOutline,
   checkmark,
-  ellipsisVertical,
   notificationsOutline,
 } from 'ionicons/icons';
 import * as clock from '../../core/clock';
@@ -53,8 +43,6 @@ interface CardActions {
 
 function FollowupCard({ view, actions }: { view: FollowupView; actions: CardActions }) {
   const { followup, client, lastSession, nextAppointment } = view;
-  // Unique per card instance: the list may be shown twice (the tab, and pushed from Today).
-  const menuId = `followup-menu-${useId()}`;
   const menuEntries: { label: string; value: string; run: () => void }[] = [
     { label: 'Posponer', value: 'postpone', run: actions.postpone },
     { label: 'Descartar', value: 'dismiss', run: actions.dismiss },
@@ -103,18 +91,13 @@ function FollowupCard({ view, actions }: { view: FollowupView; actions: CardActi
             <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
             Reservar
           </IonButton>
-          <IonButton id={menuId} size="small" fill="clear" aria-label="Más acciones">
-            <IonIcon icon={ellipsisVertical} slot="icon-only" aria-hidden="true" />
-          </IonButton>
-          <IonPopover trigger={menuId} dismissOnSelect>
-            <IonList lines="none">
-              {menuEntries.map((entry) => (
-                <IonItem key={entry.value} button detail={false} onClick={entry.run}>
-                  {entry.label}
-                </IonItem>
-              ))}
-            </IonList>
-          </IonPopover>
+          <MoreMenu label="Más acciones" small>
+            {menuEntries.map((entry) => (
+              <IonItem key={entry.value} button detail={false} onClick={entry.run}>
+                {entry.label}
+              </IonItem>
+            ))}
+          </MoreMenu>
         </div>
       </div>
     </AppCard>
@@ -215,8 +198,8 @@ function FollowupsContent() {
   }
 
   async function create() {
-    const client = await pickClient();
-    if (client === null || !stillMounted()) return;
+    const clientId = await pickClient();
+    if (clientId === null || !stillMounted()) return;
     const reason = await ui.promptText('Motivo del seguimiento', {
       hint: 'Ej. Acordó avisarle en una semana',
       confirmLabel: 'Continuar',
@@ -229,7 +212,7 @@ function FollowupsContent() {
     );
     if (date === null || !stillMounted()) return;
     await write(
-      () => repos.followups.create(client.id ?? 0, clock.localDateKey(date), reason),
+      () => repos.followups.create(clientId, clock.localDateKey(date), reason),
       'Seguimiento creado.',
     );
   }
@@ -264,23 +247,7 @@ function FollowupsContent() {
         <div className="app-body-small app-muted">
           La fecha sugerida no ocupa la agenda. Si reservas una cita desde aquí, el recordatorio se detiene.
         </div>
-        <VirtualList
-          items={followupRows(views)}
-          itemKey={(row, i) =>
-            row.kind === 'section' ? `section-${row.title}` : (row.view.followup.id ?? i)
-          }
-          estimateSize={180}
-          gap={8}
-          renderItem={(row) =>
-            row.kind === 'section' ? (
-              <div className="followups-row-section">
-                <SectionHeader title={row.title} subtitle={row.subtitle ?? undefined} />
-              </div>
-            ) : (
-              <FollowupCard view={row.view} actions={actionsFor(row.view)} />
-            )
-          }
-        />
+        <FollowupList views={views} actionsFor={actionsFor} />
       </div>
     );
   }
@@ -303,6 +270,34 @@ function FollowupsContent() {
         <IonRippleEffect />
       </button>
     </IonContent>
+  );
+}
+
+/** The list's rows, worked out again only when the follow-ups change. */
+function FollowupList({
+  views,
+  actionsFor,
+}: {
+  views: readonly FollowupView[];
+  actionsFor: (view: FollowupView) => CardActions;
+}) {
+  const rows = useMemo(() => followupRows(views), [views]);
+  return (
+    <VirtualList
+      items={rows}
+      itemKey={(row, i) => (row.kind === 'section' ? `section-${row.title}` : (row.view.followup.id ?? i))}
+      estimateSize={180}
+      gap={8}
+      renderItem={(row) =>
+        row.kind === 'section' ? (
+          <div className="followups-row-section">
+            <SectionHeader title={row.title} subtitle={row.subtitle ?? undefined} />
+          </div>
+        ) : (
+          <FollowupCard view={row.view} actions={actionsFor(row.view)} />
+        )
+      }
+    />
   );
 }
 

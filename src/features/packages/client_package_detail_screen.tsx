@@ -1,21 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonPopover,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { useQuery, useCurrency } from '../common/queries';
-import {
-  addCircleOutline,
-  cardOutline,
-  ellipsisVertical,
-  informationCircleOutline,
-  removeCircleOutline,
-} from 'ionicons/icons';
+import { MoreMenu } from '../common/more_menu';
+import { addCircleOutline, cardOutline, informationCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import * as formatters from '../../core/formatters';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
@@ -53,7 +39,6 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
   const movements = useQuery(packageMovementsProvider(clientPackageId));
   const currency = useCurrency();
   const isMounted = useIsMounted();
-  const menuId = `client-package-menu-${String(clientPackageId)}`;
   const open = useOpener();
 
   async function adjust(delta: number, title: string) {
@@ -166,19 +151,14 @@ export function ClientPackageDetailScreen({ clientPackageId }: ClientPackageDeta
         title="Paquete del cliente"
         end={
           <>
-            <IonButton id={menuId} aria-label="Más opciones">
-              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-            </IonButton>
-            <IonPopover trigger={menuId} dismissOnSelect>
-              <IonList lines="none">
-                {ADJUSTMENTS.map(({ delta, title, icon }) => (
-                  <IonItem key={delta} button detail={false} onClick={() => open(() => adjust(delta, title))}>
-                    <IonIcon slot="start" icon={icon} aria-hidden="true" />
-                    <IonLabel>{title}</IonLabel>
-                  </IonItem>
-                ))}
-              </IonList>
-            </IonPopover>
+            <MoreMenu label="Más opciones">
+              {ADJUSTMENTS.map(({ delta, title, icon }) => (
+                <IonItem key={delta} button detail={false} onClick={() => open(() => adjust(delta, title))}>
+                  <IonIcon slot="start" icon={icon} aria-hidden="true" />
+                  <IonLabel>{title}</IonLabel>
+                </IonItem>
+              ))}
+            </MoreMenu>
           </>
         }
       />

@@ -12,6 +12,7 @@ import {
   roomsProvider,
   servicesProvider,
   settingsProvider,
+  wholeClient,
 } from '../common/queries';
 import { alarmOutline, calendarOutline, linkOutline, refreshOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
@@ -19,7 +20,7 @@ import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { ClientAddress, ClientPackageView } from '../../model';
+import type { Client, ClientAddress, ClientPackageView } from '../../model';
 import { BusinessModality } from '../../model';
 import { useIsMounted } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
@@ -153,7 +154,15 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   const offeredPackages = usablePackages(packages, state.serviceId);
 
   async function onChooseClient() {
-    const picked = await pickClient();
+    const pickedId = await pickClient();
+    if (pickedId === null || !isMounted()) return;
+    let picked: Client | null;
+    try {
+      picked = await wholeClient(pickedId);
+    } catch (e) {
+      if (isMounted()) ui.showErrorSnack(e);
+      return;
+    }
     if (picked === null || !isMounted()) return;
     update((s) => chooseClient(s, picked, professionals));
   }

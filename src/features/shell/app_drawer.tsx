@@ -1,4 +1,6 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, startTransition, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../../core/tasks';
+import type { BusinessSettings } from '../../model';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { useQuery, settingsProvider } from '../common/queries';
 import {
@@ -46,10 +48,25 @@ export function AppDrawer() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const covered = useCoveredByPushedScreen(menu);
   const opener = useOpener();
+  // What the drawer lists is built in an idle moment once the shell is up, or as it starts to open: the
+  // first view does not wait for a drawer nobody has opened yet.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenIdle().then(() => {
+      if (!live) return;
+      startTransition(() => {
+        setBuilt(true);
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   async function open(screen: DrawerScreen) {
-    await menu.current?.close();
-    await pushRoute(screen, {});
+    // The screen comes in while the drawer closes, not after.
+    await Promise.all([menu.current?.close(), pushRoute(screen, {})]);
   }
 
   return (
@@ -59,39 +76,56 @@ export function AppDrawer() {
       disabled={covered}
       className="app-drawer"
       aria-label="Menú"
+      onIonWillOpen={() => {
+        setBuilt(true);
+      }}
     >
       <IonContent>
-        <div className="app-drawer-header">
-          <div className="app-drawer-mark">
-            <IonIcon icon={leaf} aria-hidden="true" />
-          </div>
-          <div className="app-drawer-title">{drawerTitle(settings)}</div>
-          <div className="app-drawer-subtitle">{drawerSubtitle(settings)}</div>
-        </div>
-        <hr className="app-divider" />
-        <IonList lines="none" className="app-drawer-entries">
-          {ENTRY_GROUPS.map((group, index) => (
-            <Fragment key={group[0]?.screen}>
-              {index > 0 ? <hr className="app-divider app-drawer-divider" aria-hidden="true" /> : null}
-              {group.map((entry) => (
-                <IonItem
-                  key={entry.screen}
-                  button
-                  detail={false}
-                  onClick={() => {
-                    opener(() => open(entry.screen));
-                  }}
-                >
-                  <IonIcon icon={entry.icon} slot="start" aria-hidden="true" />
-                  <IonLabel>{entry.label}</IonLabel>
-                </IonItem>
-              ))}
-            </Fragment>
-          ))}
-        </IonList>
-        <div className="app-drawer-footer">{DRAWER_FOOTER}</div>
+        {built ? <DrawerEntries settings={settings} onOpen={(screen) => opener(() => open(screen))} /> : null}
       </IonContent>
     </IonMenu>
+  );
+}
+
+function DrawerEntries({
+  settings,
+  onOpen,
+}: {
+  settings: BusinessSettings | undefined;
+  onOpen: (screen: DrawerScreen) => void;
+}) {
+  return (
+    <>
+      <div className="app-drawer-header">
+        <div className="app-drawer-mark">
+          <IonIcon icon={leaf} aria-hidden="true" />
+        </div>
+        <div className="app-drawer-title">{drawerTitle(settings)}</div>
+        <div className="app-drawer-subtitle">{drawerSubtitle(settings)}</div>
+      </div>
+      <hr className="app-divider" />
+      <IonList lines="none" className="app-drawer-entries">
+        {ENTRY_GROUPS.map((group, index) => (
+          <Fragment key={group[0]?.screen}>
+            {index > 0 ? <hr className="app-divider app-drawer-divider" aria-hidden="true" /> : null}
+            {group.map((entry) => (
+              <IonItem
+                key={entry.screen}
+                button
+                detail={false}
+                onClick={() => {
+                  onOpen(entry.screen);
+                }}
+              >
+                <IonIcon icon={entry.icon} slot="start" aria-hidden="true" />
+                <IonLabel>{entry.label}</IonLabel>
+              </IonItem>
+            ))}
+          </Fragment>
+        ))}
+      </IonList>
+      <div className="app-drawer-footer">{DRAWER_FOOTER}</div>
+    </>
   );
 }
 

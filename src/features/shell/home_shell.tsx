@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonPage, IonRippleEffect } from '@ionic/react';
 import {
   add,
@@ -17,10 +17,10 @@ import {
 import { nextShown, useOpener } from '../../navigation/open_guard';
 import { useBackSteps } from '../../navigation/back_steps';
 import * as ui from '../../core/ui';
-import { pushRoute } from '../../navigation/routes';
+import { preloadRoute, pushRoute } from '../../navigation/routes';
 import { InFront, StackScreen } from '../../navigation/in_front';
 import { AppDrawer, HOME_SHELL_CONTENT_ID } from './app_drawer';
-import { quickActionScreens, tabScreens, type QuickAction } from './screens';
+import { quickActionScreens, tabRoutes, tabScreens, type QuickAction } from './screens';
 import '../common/common.css';
 import './shell.css';
 
@@ -59,9 +59,25 @@ function HomeShellScreen() {
   const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheet = useRef<HTMLIonModalElement>(null);
-  const shown = useRef(true);
   // Built once: a tab's screen keeps its state, scroll position and filters while another shows.
   const [screens] = useState(() => tabScreens.map((render) => render()));
+  // A tab's screen is built on its first visit, once its code is in, as a transition: React hands the
+  // thread back to the page between pieces of it, and a tap is answered (the tab shows) before the
+  // screen is built.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => DESTINATIONS.map(() => false));
+  useEffect(() => {
+    if (built[index] === true) return;
+    let live = true;
+    void preloadRoute(tabRoutes[index] ?? 'today').then(() => {
+      if (!live) return;
+      startTransition(() => {
+        setBuilt((was) => was.map((b, i) => b || i === index));
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [built, index]);
   const open = useOpener();
   // Back on another tab first returns to Hoy; back on Hoy leaves the app.
   useBackSteps(index === 0 ? 0 : 1, () => {
@@ -69,17 +85,11 @@ function HomeShellScreen() {
     return true;
   });
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   async function chooseQuickAction(action: QuickAction) {
-    await sheet.current?.dismiss();
-    if (!shown.current) return;
-    await pushRoute(quickActionScreens[action], {});
+    // The screen comes in while the sheet goes down: waiting for the sheet first kept the tap unanswered
+    // for as long as its animation.
+    const closing = sheet.current?.dismiss();
+    await Promise.all([closing, pushRoute(quickActionScreens[action], {})]);
   }
 
   return (
@@ -100,7 +110,7 @@ function HomeShellScreen() {
               data-selected={i === index}
               data-testid={`tab-${String(i)}`}
             >
-              <InFront inFront={i === index}>{screen}</InFront>
+              {built[i] ? <InFront inFront={i === index}>{screen}</InFront> : null}
             </div>
           ))}
           {DESTINATIONS[index]?.quickActions ? (

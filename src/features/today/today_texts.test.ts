@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as clock from '../../core/clock';
-import { aFollowupView, anAppointmentView } from '../testing/view_fixtures';
+import { DueFollowup } from '../../model';
+import { anAppointmentView } from '../testing/view_fixtures';
 import { followupLines, greetingOf, marginsLine, placeLine, preparationLine } from './today_texts';
 
 beforeEach(() => {
@@ -26,8 +27,14 @@ describe('greetingOf', () => {
 });
 
 describe('followupLines', () => {
-  const due = (n: number) =>
-    Array.from({ length: n }, (_, i) => aFollowupView({ id: i }, `Cliente ${String(i)}`));
+  // The snapshot carries the first four due and the count of all.
+  const due = (n: number) => ({
+    dueFollowups: Array.from(
+      { length: Math.min(n, 4) },
+      (_, i) => new DueFollowup({ clientName: `Cliente ${String(i)}`, reason: 'Revisión' }),
+    ),
+    dueFollowupCount: n,
+  });
 
   it('lists four and counts the rest when six are due', () => {
     expect(followupLines(due(6))).toEqual({

@@ -1,9 +1,10 @@
 import * as formatters from '../../core/formatters';
-import type { AppointmentView, BusinessSettings, FollowupView } from '../../model';
+import { TODAY_FOLLOWUP_LINES } from '../../model';
+import type { AppointmentView, BusinessSettings, TodaySnapshot } from '../../model';
 import { occupancyFor } from '../../domain/availability';
 
 export const FALLBACK_GREETING = 'Tu jornada';
-export const FOLLOWUP_LINES_SHOWN = 4;
+export const FOLLOWUP_LINES_SHOWN = TODAY_FOLLOWUP_LINES;
 
 export function greetingOf(settings: Pick<BusinessSettings, 'businessName'> | undefined): string {
   const name = settings?.businessName.trim() ?? '';
@@ -11,11 +12,14 @@ export function greetingOf(settings: Pick<BusinessSettings, 'businessName'> | un
 }
 
 /** The due follow-ups' lines on the card, and the "Y n más" line when some do not fit. */
-export function followupLines(due: readonly FollowupView[]): { lines: string[]; more: string | null } {
-  const lines = due
+export function followupLines(today: Pick<TodaySnapshot, 'dueFollowups' | 'dueFollowupCount'>): {
+  lines: string[];
+  more: string | null;
+} {
+  const lines = today.dueFollowups
     .slice(0, FOLLOWUP_LINES_SHOWN)
-    .map((view) => `${view.client.name} · ${view.followup.reason}`);
-  const rest = due.length - FOLLOWUP_LINES_SHOWN;
+    .map((due) => `${due.clientName} · ${due.reason}`);
+  const rest = today.dueFollowupCount - lines.length;
   return { lines, more: rest > 0 ? `Y ${String(rest)} más` : null };
 }
 

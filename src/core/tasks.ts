@@ -1,0 +1,37 @@
+// Long work on the page's thread is cut into tasks of its own, so a tap in between is answered at once.
+
+/** Resolves in a task of its own, after what the page has queued (input first). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Resolves when the page's thread is idle, or after `timeoutMs` at the latest. */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(
+        () => {
+          resolve();
+        },
+        { timeout: timeoutMs },
+      );
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
+/** Runs each step in an idle moment of its own, in order; a step's failure does not stop the next. */
+export async function inIdleSteps(steps: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const step of steps) {
+    await whenIdle();
+    await step().catch(() => undefined);
+  }
+}
