@@ -13,7 +13,7 @@
  * The CPU slowdown reaches the page's thread only: Chromium cannot slow a worker, so the data worker
  * runs at this machine's speed.
  * VELMORA_PROFILE=1 builds the app unminified and writes a CPU profile of each start and each measured
- * interaction to bench/out/phone-*.cpuprofile; VELMORA_VERBOSE=1 prints each start's long tasks;
+ * interaction to bench/out/phone-*.cpuprofile; VELMORA_VERBOSE=1 prints each start's long tasks and each search key's figure;
  * VELMORA_ROUNDS sets the number of rounds.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -33,6 +33,7 @@ const ROUNDS = Number(process.env.VELMORA_ROUNDS ?? 3);
 const SLOWDOWN = 4;
 const CALM_WINDOW_MS = 3000;
 const QUIET_MS = 300;
+const VERBOSE = process.env.VELMORA_VERBOSE === '1';
 const KEYS = ['m', 'a', 'r', 'Backspace', 'Backspace', 'Backspace'];
 
 type Probed = Window & { __probe: Probe };
@@ -91,7 +92,7 @@ async function start(page: Page, url: string, wanted: Wanted, round: Round): Pro
   round['start.calm'] = figures.calm;
   round['start.blocking'] = figures.blocking;
   round['start.longest'] = figures.longest;
-  if (process.env.VELMORA_VERBOSE === '1') console.log(`    start tasks: ${figures.tasks}`);
+  if (VERBOSE) console.log(`    start tasks: ${figures.tasks}`);
 }
 
 interface Answer {
@@ -228,6 +229,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
     }
     return answers;
   });
+  if (VERBOSE) console.log(`    keys drawn: ${keys.map((k) => k.drawn.toFixed(0)).join(' ')}`);
   round['keys.drawn'] = Math.max(...keys.map((k) => k.drawn));
   round['keys.longest'] = Math.max(...keys.map((k) => k.longest));
   round['keys.inp'] = Math.max(...keys.map((k) => k.inp));
