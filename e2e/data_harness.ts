@@ -4,6 +4,8 @@ import { PREVENTIVE_FOLDER } from '../src/data/preventive_copies';
 import { backupFileText } from '../src/data/repositories/backup_file';
 import { sha256Hex } from '../src/domain/backup_crypto';
 import type { VerifyResult } from './data_verify_worker';
+import * as clock from '../src/core/clock';
+import { longNamesPayload } from './long_names_practice';
 
 type Payload = Record<string, Record<string, unknown>[]>;
 
@@ -60,8 +62,24 @@ async function bigBackup(tag: string, clients: number): Promise<Uint8Array> {
   return backupOf(payload);
 }
 
+/** A backup file of the current practice with long names everywhere (see `longNamesPayload`). */
+async function longNamesBackup(): Promise<Uint8Array> {
+  const current = await client.repos.backups.export();
+  const payload = (JSON.parse(new TextDecoder().decode(current.bytes)) as { payload: Payload }).payload;
+  const zone = payload.business_settings?.[0]?.timezone;
+  await clock.initTimeZones({ preferredName: typeof zone === 'string' ? zone : null });
+  const payloadText = JSON.stringify(longNamesPayload(payload));
+  const text = backupFileText(new Date(), await sha256Hex(payloadText), { payloadText });
+  return new TextEncoder().encode(text);
+}
+
 const harness = {
   open: () => client.open(),
+  /** Restores the practice with long names. */
+  async restoreLongNames() {
+    const bundle = await client.repos.backups.inspect(await longNamesBackup());
+    await client.repos.backups.restore(bundle);
+  },
   /** Restores a generated backup and resolves when done; times in ms from the call. */
   async restoreBig(tag: string, clients: number) {
     const bytes = await bigBackup(tag, clients);

@@ -9,6 +9,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../src/core/theme.css';
+import '../src/core/text_fields.css';
 import * as clock from '../src/core/clock';
 import { installRoutes } from '../src/app/routes';
 import { setupToolkit } from '../src/app/toolkit_setup';

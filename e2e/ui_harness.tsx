@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '../src/core/theme.css';
+import '../src/core/text_fields.css';
 import * as clock from '../src/core/clock';
 import { setupToolkit } from '../src/app/toolkit_setup';
 import * as pickers from '../src/core/pickers';

@@ -43,7 +43,7 @@ export function bootScreenHtml(themeCss: string): string {
       .boot-static-mark { display: flex; align-items: center; justify-content: center; width: 88px; height: 88px;
         border-radius: 50%; background: var(--boot-mark); color: var(--boot-on-mark); }
       .boot-static-mark svg { width: 56px; height: 56px; }
-      .boot-static-title { margin: 0; font-size: 28px; font-weight: 600; line-height: 1.2; }
+      .boot-static-title { margin: 0; font-size: calc(1.125rem + 10px); font-weight: 600; line-height: 1.2; }
       .boot-static-spinner { width: 28px; height: 28px;
         animation: boot-static-turn 1.4s linear infinite; }
       .boot-static-spinner circle { fill: none; stroke: currentColor; stroke-width: 5.6; stroke-dasharray: 80px, 200px;

@@ -8,6 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '../core/theme.css';
+import '../core/text_fields.css';
 import './app.css';
 import { setupToolkit } from './toolkit_setup';
 import { routeView } from '../navigation/routes';

@@ -13,7 +13,11 @@ export function ScreenHeader({ title, end }: { title: string; end?: ReactNode })
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {/* The toolkit lets only a small title wrap; the theme gives it the title size. A title that
+            holds a stored name stops after a few lines, so that the page under it stays in view. */}
+        <IonTitle size="small">
+          <span className="app-title-text">{title}</span>
+        </IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

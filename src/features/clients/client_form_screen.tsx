@@ -110,7 +110,6 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
         <IonSelect
           fill="outline"
           labelPlacement="floating"
-          label="Profesional preferido"
           interface="action-sheet"
           cancelText="Cancelar"
           value={values.professionalId}
@@ -118,6 +117,7 @@ export function ClientFormScreen({ client }: ClientFormScreenProps) {
             update({ professionalId: typeof e.detail.value === 'number' ? e.detail.value : 0 });
           }}
         >
+          <div slot="label">Profesional preferido</div>
           <IonSelectOption value={0}>Sin preferencia</IonSelectOption>
           {professionals.map((p) => (
             <IonSelectOption key={p.id} value={p.id}>

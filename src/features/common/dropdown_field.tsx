@@ -1,6 +1,5 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useSelectPicks } from './select_picks';
-import './dropdown_field.css';
 
 export interface DropdownItem {
   readonly value: number;
@@ -16,7 +15,10 @@ export interface DropdownFieldProps {
   field?: string;
 }
 
-/** A labelled drop-down of integer values; shows the hint "Elegir" unless an item carries the value. */
+/**
+ * A labelled drop-down of integer values; shows the hint "Elegir" unless an item carries the value. The
+ * label is an element of its own so that a long one can take a second line; a long item wraps too.
+ */
 export function DropdownField({ label, value, items, onChange, field }: DropdownFieldProps) {
   const shown = items.some((item) => item.value === value) ? value : undefined;
   const picks = useSelectPicks<unknown>(shown ?? undefined, (picked) => {
@@ -28,7 +30,6 @@ export function DropdownField({ label, value, items, onChange, field }: Dropdown
       fill="outline"
       // Stacked: a floating label would sit over the empty field's hint.
       labelPlacement="stacked"
-      label={label}
       placeholder="Elegir"
       interface="action-sheet"
       cancelText="Cancelar"
@@ -36,6 +37,7 @@ export function DropdownField({ label, value, items, onChange, field }: Dropdown
       data-field={field}
       {...picks}
     >
+      <div slot="label">{label}</div>
       {items.map((item) => (
         <IonSelectOption key={item.value} value={item.value}>
           {item.text}

@@ -17,7 +17,8 @@ export function TabHeader({
         <IonButtons slot="start">
           <IonMenuButton />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {/* The toolkit lets only a small title wrap; the theme gives it the title size. */}
+        <IonTitle size="small">{title}</IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
       {children}

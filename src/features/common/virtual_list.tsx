@@ -2,10 +2,16 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
+/** The root font size over the browser's usual 16 px. */
+function textScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 interface VirtualListProps<T> {
   items: readonly T[];
   itemKey: (item: T, index: number) => string | number;
-  /** A first guess at a row's height; each row is measured once shown. */
+  /** A first guess at a row's height at the normal text size; each row is measured once shown. */
   estimateSize: number;
   gap?: number;
   className?: string;
@@ -25,6 +31,10 @@ export function VirtualList<T>({
   renderItem,
 }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
+  // Rows grow with the text: the guess follows the root font size, which the phone's text setting sets
+  // (read once: reading it on every scroll would make the browser work out the styles each time).
+  const [scale] = useState(textScale);
+  const guess = estimateSize * scale;
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -64,7 +74,7 @@ export function VirtualList<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
+    estimateSize: () => guess,
     getItemKey: (index) => {
       const item = items[index];
       return item === undefined ? index : itemKey(item, index);

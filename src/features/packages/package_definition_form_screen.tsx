@@ -61,7 +61,6 @@ export function PackageDefinitionFormScreen({ definition }: PackageDefinitionFor
           <IonSelect
             fill="outline"
             labelPlacement="floating"
-            label="Servicio incluido (opcional)"
             interface="action-sheet"
             cancelText="Cancelar"
             data-field="service"
@@ -72,6 +71,7 @@ export function PackageDefinitionFormScreen({ definition }: PackageDefinitionFor
               update({ serviceId: Number.isInteger(id) && id !== ANY_SERVICE ? id : null });
             }}
           >
+            <div slot="label">Servicio incluido (opcional)</div>
             <IonSelectOption value={ANY_SERVICE}>Cualquier servicio</IonSelectOption>
             {(services.data ?? []).map(({ service }) =>
               service.id === null ? null : (

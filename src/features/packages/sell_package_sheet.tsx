@@ -165,6 +165,8 @@ function SheetHost({ clientId, onDone }: { clientId: number; onDone: () => void 
       aria-label="Vender paquete"
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
+      // With large text the form is taller than the sheet at three quarters: it scrolls there too.
+      expandToScroll={false}
       handle
       onWillDismiss={() => {
         open.current = false;
