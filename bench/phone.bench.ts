@@ -13,15 +13,15 @@
  * The CPU slowdown reaches the page's thread only: Chromium cannot slow a worker, so the data worker
  * runs at this machine's speed.
  * VELMORA_PROFILE=1 builds the app unminified and writes a CPU profile of each start and each measured
- * interaction to bench/out/phone-*.cpuprofile; VELMORA_VERBOSE=1 prints each start's long tasks;
+ * interaction to bench/out/phone-*.cpuprofile; VELMORA_VERBOSE=1 prints each start's long tasks and each search key's figure;
  * VELMORA_ROUNDS sets the number of rounds.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, buildTestPages, importDatabase, root, serve, withPhone } from './browser';
-import { median } from './measure';
 import { installProbe, type Probe, type Wanted } from './phone_probe';
+import { medians, report, TABS, type Round } from './phone_report';
 import { buildTenYears } from './ten_years';
 import * as clock from '../src/core/clock';
 
@@ -33,53 +33,10 @@ const ROUNDS = Number(process.env.VELMORA_ROUNDS ?? 3);
 const SLOWDOWN = 4;
 const CALM_WINDOW_MS = 3000;
 const QUIET_MS = 300;
+const VERBOSE = process.env.VELMORA_VERBOSE === '1';
 const KEYS = ['m', 'a', 'r', 'Backspace', 'Backspace', 'Backspace'];
 
 type Probed = Window & { __probe: Probe };
-
-/** The figures of one round, by name; what is not measured on a page (the floor) stays out. */
-type Round = Record<string, number>;
-
-interface Row {
-  key: string;
-  label: string;
-  /** At most this many milliseconds; null: no target of its own, only the ten-year ratio. */
-  target: number | null;
-}
-
-const TABS = [
-  ['agenda', 'Agenda', 1],
-  ['clients', 'Clientes', 2],
-  ['followups', 'Seguimiento', 3],
-] as const;
-
-const ROWS: readonly Row[] = [
-  { key: 'start.shown', label: 'start: Hoy shown', target: null },
-  { key: 'start.calm', label: 'start: main thread calm', target: 1000 },
-  { key: 'start.blocking', label: 'start: total blocking time', target: 200 },
-  { key: 'start.longest', label: 'start: longest task', target: 100 },
-  ...TABS.flatMap(([key, label]) => [
-    { key: `${key}.drawn`, label: `first visit of ${label}: drawn`, target: null },
-    { key: `${key}.longest`, label: `first visit of ${label}: longest task`, target: 100 },
-    { key: `${key}.inp`, label: `first visit of ${label}: INP`, target: 100 },
-  ]),
-  { key: 'keys.drawn', label: 'search keys: list drawn (slowest key)', target: 100 },
-  { key: 'keys.longest', label: 'search keys: longest task', target: null },
-  { key: 'keys.inp', label: 'search keys: INP (slowest key)', target: 100 },
-  { key: 'record.drawn', label: 'open a client record: drawn', target: null },
-  { key: 'record.inp', label: 'open a client record: INP', target: 100 },
-  { key: 'newAppointment.drawn', label: '"Nueva cita": form shown', target: 300 },
-  { key: 'newAppointment.inp', label: '"Nueva cita": INP', target: 100 },
-  { key: 'save.closed', label: 'save an appointment: closed', target: 500 },
-  { key: 'save.longest', label: 'save an appointment: longest task', target: null },
-  { key: 'save.inp', label: 'save an appointment: INP', target: 100 },
-  { key: 'reports.drawn', label: 'reports: tiles shown', target: 300 },
-  { key: 'reports.inp', label: 'reports: INP', target: 100 },
-];
-
-// At ten years a figure may be this much over the new practice's; below a frame, a difference is noise.
-const RATIO = 1.15;
-const FRAME_MS = 17;
 
 /** What the pages wrote to the console as warnings and errors, each once: there should be none. */
 const consoleWarnings = new Set<string>();
@@ -135,7 +92,7 @@ async function start(page: Page, url: string, wanted: Wanted, round: Round): Pro
   round['start.calm'] = figures.calm;
   round['start.blocking'] = figures.blocking;
   round['start.longest'] = figures.longest;
-  if (process.env.VELMORA_VERBOSE === '1') console.log(`    start tasks: ${figures.tasks}`);
+  if (VERBOSE) console.log(`    start tasks: ${figures.tasks}`);
 }
 
 interface Answer {
@@ -272,6 +229,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
     }
     return answers;
   });
+  if (VERBOSE) console.log(`    keys drawn: ${keys.map((k) => k.drawn.toFixed(0)).join(' ')}`);
   round['keys.drawn'] = Math.max(...keys.map((k) => k.drawn));
   round['keys.longest'] = Math.max(...keys.map((k) => k.longest));
   round['keys.inp'] = Math.max(...keys.map((k) => k.inp));
@@ -363,55 +321,6 @@ function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Arr
   return db.db.sqlite3.capi.sqlite3_js_db_export(db.db.raw);
 }
 
-const medians = (rounds: readonly Round[]): Round =>
-  Object.fromEntries(Object.keys(rounds[0] ?? {}).map((k) => [k, median(rounds.map((r) => r[k] ?? 0))]));
-
-/**
- * The least a figure can show: the browser reports no task under 50 ms and no interaction under 16 ms,
- * so a figure below reads as "under" and compares as that bound.
- */
-function boundOf(key: string): number {
-  if (key.endsWith('.longest')) return 50;
-  if (key.endsWith('.inp')) return 16;
-  return 0;
-}
-
-function report(floor: Round, fresh: Round, old: Round): void {
-  const shown = (key: string, n: number | undefined) =>
-    (n === undefined ? '' : n < boundOf(key) ? `< ${String(boundOf(key))}` : `${n.toFixed(0)} ms`).padStart(
-      10,
-    );
-  console.log(
-    `\n${'figure (4x CPU, median of 3)'.padEnd(46)}${'target'.padStart(10)}${'floor'.padStart(10)}` +
-      `${'new'.padStart(10)}${'ten years'.padStart(10)}${'ratio'.padStart(8)}  met`,
-  );
-  const missed: string[] = [];
-  for (const row of ROWS) {
-    const a = Math.max(fresh[row.key] ?? 0, boundOf(row.key));
-    const b = Math.max(old[row.key] ?? 0, boundOf(row.key));
-    const ratio = a > 0 ? b / a : b > 0 ? Infinity : 1;
-    const light = ratio <= RATIO || b - a < FRAME_MS;
-    const within = row.target === null || Math.max(a, b) <= row.target;
-    const met = light && within;
-    if (!met) missed.push(row.label);
-    const target = row.target === null ? '' : `≤ ${String(row.target)} ms`;
-    console.log(
-      `${row.label.padEnd(46)}${target.padStart(10)}${shown(row.key, floor[row.key])}` +
-        `${shown(row.key, fresh[row.key])}${shown(row.key, old[row.key])}` +
-        `${(Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : '-').padStart(8)}  ${met ? 'yes' : 'NO'}`,
-    );
-  }
-  console.log(
-    `\nratio: ten years over new, met at ≤ ${String(RATIO)}x or less than ${String(FRAME_MS)} ms apart`,
-  );
-  console.log(missed.length === 0 ? 'every target met' : `missed: ${missed.join('; ')}`);
-  console.log(
-    consoleWarnings.size === 0
-      ? 'console: no warnings or errors'
-      : `console:\n${[...consoleWarnings].map((w) => `  ${w}`).join('\n')}`,
-  );
-}
-
 async function main(): Promise<void> {
   build(appDist, {}, PROFILING ? ['--minify', 'false'] : []);
   buildTestPages(testDist);
@@ -449,7 +358,7 @@ async function main(): Promise<void> {
               rounds.old.push(await appRound(oldPhone, app.url, i, 'ten-years'));
               console.log(`round ${String(i + 1)} of ${String(ROUNDS)} done`);
             }
-            report(medians(rounds.floor), medians(rounds.fresh), medians(rounds.old));
+            report(medians(rounds.floor), medians(rounds.fresh), medians(rounds.old), consoleWarnings);
           },
           { touch: true },
         );

@@ -79,6 +79,8 @@ const READS: readonly ScreenRead[] = [
     label: 'schedule.between(month)',
     read: (p) => p.repos.schedule.between(...monthOf(p)),
   },
+  // What the month view reads: a count per day.
+  { label: 'schedule.dayCounts(month)', read: (p) => p.repos.schedule.dayCounts(...monthOf(p)) },
   {
     label: 'schedule.blocksBetween(month)',
     read: (p) => p.repos.schedule.blocksBetween(...monthOf(p)),

@@ -9,7 +9,7 @@ import {
   IonSearchbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useQuery, clientsProvider } from '../common/queries';
+import { useQuery, clientsProvider, searchClients } from '../common/queries';
 import {
   banOutline,
   calendarOutline,
@@ -135,7 +135,9 @@ export function ClientsScreen() {
             debounce={0}
             value={search}
             onIonInput={(e) => {
-              setSearch(e.detail.value ?? '');
+              const text = e.detail.value ?? '';
+              searchClients(text);
+              setSearch(text);
             }}
           />
           <button

@@ -2,7 +2,7 @@ import { createContext, memo, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useQuery, clientsProvider } from './queries';
+import { useQuery, clientsProvider, searchClients } from './queries';
 import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import { prettyPhone } from '../../domain/phone';
@@ -85,7 +85,9 @@ export function ClientPickerSheet() {
         debounce={0}
         value={search}
         onIonInput={(e) => {
-          setSearch(e.detail.value ?? '');
+          const text = e.detail.value ?? '';
+          searchClients(text);
+          setSearch(text);
         }}
       />
       <IonContent className="client-picker-results">

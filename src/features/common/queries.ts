@@ -124,6 +124,14 @@ export const clientsProvider = (search: string) =>
     placeholderData: keepPreviousData,
   });
 
+/**
+ * Asks for the clients a search text finds as soon as it is typed: the worker reads them while the page
+ * draws the key, instead of after. A text read before is not read again.
+ */
+export function searchClients(search: string): void {
+  appProviders.queryClient.query(clientsProvider(search)).catch(() => undefined);
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Currency and phone prefix of the business
 
