@@ -4,14 +4,15 @@ import { ScreenWalk, settle } from './helpers/screen_walk';
 import { LONG_ADDRESS_LABEL, LONG_CLIENTS, LONG_PACKAGE } from './long_names_practice';
 
 // The phone's text setting, with the page's text-scale meta, sets the root font size: the journey sets
-// it the same way, before the app starts, and walks every screen at two narrow widths.
-const WIDTHS = [320, 360] as const;
+// it the same way, before the app starts, and walks every screen at two narrow widths and the usual one
+// (some faults show only where a row is wide enough to put two things side by side).
+const WIDTHS = [320, 360, 412] as const;
 const HEIGHT = 640;
-// Each walk is long and has a browser context of its own: the four run side by side.
+// Each walk is long and has a browser context of its own: they run side by side.
 test.describe.configure({ mode: 'parallel' });
 // No text smaller than this at each size: the app's smallest, 11 and 12 px at the normal size, grow past
-// it; one left in px stays below it.
-const SMALLEST = { 130: 12.5, 200: 16 } as const;
+// it; one left in px stays below it. At the normal size there is nothing to tell apart.
+const SMALLEST = { 100: 0, 130: 12.5, 200: 16 } as const;
 
 const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const nav = (page: Page, label: string) =>
@@ -158,7 +159,7 @@ async function newForms(walk: ScreenWalk, page: Page) {
   }
 }
 
-for (const text of [130, 200] as const) {
+for (const text of [100, 130, 200] as const) {
   test.describe(`text at ${String(text)}%`, () => {
     test.beforeEach(async ({ page }) => {
       await page.addInitScript((size) => {
