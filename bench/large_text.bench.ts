@@ -12,12 +12,13 @@
 import type { BrowserContext } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, importDatabase, root, serve, withPhone } from './browser';
+import { build, buildTestPages, importDatabase, root, serve, withPhone } from './browser';
 import { median } from './measure';
 import { buildTenYears } from './ten_years';
 import * as clock from '../src/core/clock';
 
 const dist = join(root, 'bench/out/large-text');
+const testDist = join(root, 'bench/out/large-text-pages');
 const SCREENS = 60;
 const SIZES = [100, 200] as const;
 
@@ -51,6 +52,8 @@ function installProbe(size: number): void {
 
 async function measure(context: BrowserContext, url: string, size: number): Promise<Figures> {
   const page = await context.newPage();
+  // The benchmark runs through tsx, which names the page's functions with a helper the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await page.addInitScript(installProbe, size);
   await page.goto(url);
   await page.getByText('Ingresos netos registrados').waitFor({ timeout: 120_000 });
@@ -94,15 +97,16 @@ function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Arr
 }
 
 async function main(): Promise<void> {
-  build(dist, { VELMORA_APP_ONLY: '0' });
+  build(dist);
+  buildTestPages(testDist);
   await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
   const today = clock.calendarDateOf(clock.now());
   const month = await buildTenYears({ days: 30, clients: 40, today });
-  writeFileSync(join(dist, 'one-month.db'), exportOf(month.db));
+  writeFileSync(join(testDist, 'one-month.db'), exportOf(month.db));
   const years = await buildTenYears({ today });
-  writeFileSync(join(dist, 'ten-years.db'), exportOf(years.db));
+  writeFileSync(join(testDist, 'ten-years.db'), exportOf(years.db));
 
-  const { server, url } = await serve(dist);
+  const { server, url } = await serve(dist, testDist);
   try {
     const rows: [string, Figures][] = [];
     await withPhone(async (context) => {
