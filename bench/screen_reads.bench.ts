@@ -67,6 +67,7 @@ const READS: readonly ScreenRead[] = [
   { label: 'reports.today', read: (p) => p.repos.reports.today() },
   { label: 'followups.open', read: (p) => p.repos.followups.open() },
   { label: "clients.list('')", read: (p) => p.repos.clients.list('') },
+  { label: "clients.list('m')", read: (p) => p.repos.clients.list('m') },
   { label: "clients.list('ma')", read: (p) => p.repos.clients.list('ma') },
   { label: "clients.list('lópez')", read: (p) => p.repos.clients.list('lópez') },
   { label: 'packages.all', read: (p) => p.repos.packages.all() },
