@@ -10,7 +10,6 @@ import {
   roomsProvider,
   servicesProvider,
   settingsProvider,
-  wholeClient,
 } from '../common/queries';
 import { businessOutline, calendarOutline, createOutline, leafOutline, linkOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
@@ -18,13 +17,13 @@ import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { Client, ServiceWithVariants } from '../../model';
+import type { ServiceWithVariants } from '../../model';
 import { BusinessModality } from '../../model';
 import { useCloseScreen, useIsMounted } from '../../navigation/screen_results';
 import { appProviders, refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
 import { appointmentProvider } from './queries';
-import { pickClient } from '../common/client_picker';
+import { pickWholeClient } from '../common/client_picker';
 import { AppCard, InfoRow, SectionHeader } from '../common';
 import { ChoiceCard, ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { DropdownField } from '../common/dropdown_field';
@@ -132,17 +131,8 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
   };
 
   async function onChooseClient() {
-    const pickedId = await pickClient();
-    if (pickedId === null || !isMounted()) return;
-    let picked: Client | null;
-    try {
-      picked = await wholeClient(pickedId);
-    } catch (e) {
-      if (isMounted()) ui.showErrorSnack(e);
-      return;
-    }
-    if (picked === null || !isMounted()) return;
-    update((s) => chooseClient(s, picked, professionals, settings));
+    const picked = await pickWholeClient(isMounted);
+    if (picked !== null) update((s) => chooseClient(s, picked, professionals, settings));
   }
 
   async function onAddAddress() {

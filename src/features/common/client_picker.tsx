@@ -2,7 +2,7 @@ import { createContext, memo, useContext, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonContent, IonIcon, IonModal, IonSearchbar } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useQuery, clientsProvider, searchClients } from './queries';
+import { useQuery, clientsProvider, searchClients, wholeClient } from './queries';
 import { chevronForward, personAddOutline, search as searchIcon } from 'ionicons/icons';
 import { useOpener } from '../../navigation/open_guard';
 import { prettyPhone } from '../../domain/phone';
@@ -10,7 +10,8 @@ import { pushRouteForResult } from '../../navigation/routes';
 import { appProviders } from '../../data/change_road';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '.';
 import { creditsLabel, sameListRow } from './client_texts';
-import type { ClientListItem } from '../../model';
+import * as ui from '../../core/ui';
+import type { Client, ClientListItem } from '../../model';
 import './client_picker.css';
 
 interface PickerSlot {
@@ -200,4 +201,20 @@ export function pickClient(): Promise<number | null> {
       </QueryClientProvider>,
     );
   });
+}
+
+/**
+ * The chosen client read whole, for a form that fills itself from the record; null when dismissed, when
+ * the client is gone, or when the screen has gone meanwhile. A failed read shows its error.
+ */
+export async function pickWholeClient(isMounted: () => boolean): Promise<Client | null> {
+  const pickedId = await pickClient();
+  if (pickedId === null || !isMounted()) return null;
+  try {
+    const picked = await wholeClient(pickedId);
+    return isMounted() ? picked : null;
+  } catch (e) {
+    if (isMounted()) ui.showErrorSnack(e);
+    return null;
+  }
 }

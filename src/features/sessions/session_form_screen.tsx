@@ -12,7 +12,6 @@ import {
   roomsProvider,
   servicesProvider,
   settingsProvider,
-  wholeClient,
 } from '../common/queries';
 import { alarmOutline, calendarOutline, linkOutline, refreshOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
@@ -20,12 +19,12 @@ import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
 import * as ui from '../../core/ui';
-import type { Client, ClientAddress, ClientPackageView } from '../../model';
+import type { ClientAddress, ClientPackageView } from '../../model';
 import { BusinessModality } from '../../model';
 import { useIsMounted } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
 import { repos } from '../../data/repos';
-import { pickClient } from '../common/client_picker';
+import { pickWholeClient } from '../common/client_picker';
 import { AppCard, InfoRow, SectionHeader } from '../common';
 import { ChoiceCard, ClientChoiceCard, ModalityChoice } from '../common/client_choice';
 import { FilteredField } from '../common/filtered_field';
@@ -154,17 +153,8 @@ export function SessionFormScreen({ appointment = null, clientId = null }: Sessi
   const offeredPackages = usablePackages(packages, state.serviceId);
 
   async function onChooseClient() {
-    const pickedId = await pickClient();
-    if (pickedId === null || !isMounted()) return;
-    let picked: Client | null;
-    try {
-      picked = await wholeClient(pickedId);
-    } catch (e) {
-      if (isMounted()) ui.showErrorSnack(e);
-      return;
-    }
-    if (picked === null || !isMounted()) return;
-    update((s) => chooseClient(s, picked, professionals));
+    const picked = await pickWholeClient(isMounted);
+    if (picked !== null) update((s) => chooseClient(s, picked, professionals));
   }
 
   async function onRepeatPrevious() {
