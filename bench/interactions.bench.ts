@@ -14,8 +14,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, buildTestPages, importDatabase, root, serve, withPhone } from './browser';
 import { median } from './measure';
-import { buildTenYears } from './ten_years';
-import * as clock from '../src/core/clock';
+import { ONE_MONTH_DB, TEN_YEARS_DB, writePractices } from './practices';
 
 const dist = join(root, 'bench/out/app');
 const testDist = join(root, 'bench/out/test-pages');
@@ -214,27 +213,17 @@ async function measureDatabase(context: BrowserContext, url: string, label: stri
   };
 }
 
-function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Array {
-  return db.db.sqlite3.capi.sqlite3_js_db_export(db.db.raw);
-}
-
 async function main(): Promise<void> {
   build(dist);
   buildTestPages(testDist);
-  // The data end today, so the Today tab has a full day to show.
-  await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
-  const today = clock.calendarDateOf(clock.now());
-  const month = await buildTenYears({ days: 30, clients: 40, today });
-  writeFileSync(join(testDist, 'one-month.db'), exportOf(month.db));
-  const years = await buildTenYears({ today });
-  writeFileSync(join(testDist, 'ten-years.db'), exportOf(years.db));
+  await writePractices(testDist);
 
   const { server, url } = await serve(dist, testDist);
   try {
     const figures = await withPhone(async (context) => {
-      await importDatabase(context, url, `${url}/one-month.db`);
+      await importDatabase(context, url, `${url}/${ONE_MONTH_DB}`);
       const oneMonth = await measureDatabase(context, `${url}/`, 'one-month');
-      await importDatabase(context, url, `${url}/ten-years.db`);
+      await importDatabase(context, url, `${url}/${TEN_YEARS_DB}`);
       const tenYears = await measureDatabase(context, `${url}/`, 'ten-years');
       return { oneMonth, tenYears };
     });

@@ -10,12 +10,10 @@
  *   node --import tsx bench/large_text.bench.ts
  */
 import type { BrowserContext } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, buildTestPages, importDatabase, root, serve, withPhone } from './browser';
 import { median } from './measure';
-import { buildTenYears } from './ten_years';
-import * as clock from '../src/core/clock';
+import { ONE_MONTH_DB, TEN_YEARS_DB, writePractices } from './practices';
 
 const dist = join(root, 'bench/out/large-text');
 const testDist = join(root, 'bench/out/large-text-pages');
@@ -92,26 +90,17 @@ async function measure(context: BrowserContext, url: string, size: number): Prom
   };
 }
 
-function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Array {
-  return db.db.sqlite3.capi.sqlite3_js_db_export(db.db.raw);
-}
-
 async function main(): Promise<void> {
   build(dist);
   buildTestPages(testDist);
-  await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
-  const today = clock.calendarDateOf(clock.now());
-  const month = await buildTenYears({ days: 30, clients: 40, today });
-  writeFileSync(join(testDist, 'one-month.db'), exportOf(month.db));
-  const years = await buildTenYears({ today });
-  writeFileSync(join(testDist, 'ten-years.db'), exportOf(years.db));
+  await writePractices(testDist);
 
   const { server, url } = await serve(dist, testDist);
   try {
     const rows: [string, Figures][] = [];
     await withPhone(async (context) => {
-      for (const db of ['one-month', 'ten-years'] as const) {
-        await importDatabase(context, url, `${url}/${db}.db`);
+      for (const db of [ONE_MONTH_DB, TEN_YEARS_DB]) {
+        await importDatabase(context, url, `${url}/${db}`);
         for (const size of SIZES)
           rows.push([`${db}, text at ${String(size)}%`, await measure(context, `${url}/`, size)]);
       }

@@ -22,7 +22,7 @@ import { join } from 'node:path';
 import { build, buildTestPages, importDatabase, root, serve, withPhone } from './browser';
 import { installProbe, type Probe, type Wanted } from './phone_probe';
 import { medians, report, TABS, type Round } from './phone_report';
-import { buildTenYears } from './ten_years';
+import { ONE_MONTH_DB, TEN_YEARS_DB, writePractices } from './practices';
 import * as clock from '../src/core/clock';
 
 const appDist = join(root, 'bench/out/app');
@@ -317,21 +317,11 @@ async function floorRound(context: BrowserContext, url: string): Promise<Round> 
   return round;
 }
 
-function exportOf(db: Awaited<ReturnType<typeof buildTenYears>>['db']): Uint8Array {
-  return db.db.sqlite3.capi.sqlite3_js_db_export(db.db.raw);
-}
-
 async function main(): Promise<void> {
   build(appDist, {}, PROFILING ? ['--minify', 'false'] : []);
   buildTestPages(testDist);
   build(emptyDist, { VELMORA_PAGE: EMPTY_PAGE });
-  // The data end today, so Hoy has a full day to show.
-  await clock.initTimeZones({ preferredName: 'America/Mexico_City' });
-  const today = clock.calendarDateOf(clock.now());
-  const fresh = await buildTenYears({ days: 30, clients: 40, today });
-  writeFileSync(join(testDist, 'new-practice.db'), exportOf(fresh.db));
-  const old = await buildTenYears({ today });
-  writeFileSync(join(testDist, 'ten-years.db'), exportOf(old.db));
+  await writePractices(testDist);
 
   const app = await serve(appDist, testDist);
   const empty = await serve(emptyDist);
@@ -341,8 +331,8 @@ async function main(): Promise<void> {
       async (freshPhone) => {
         await withPhone(
           async (oldPhone) => {
-            await importDatabase(freshPhone, app.url, `${app.url}/new-practice.db`);
-            await importDatabase(oldPhone, app.url, `${app.url}/ten-years.db`);
+            await importDatabase(freshPhone, app.url, `${app.url}/${ONE_MONTH_DB}`);
+            await importDatabase(oldPhone, app.url, `${app.url}/${TEN_YEARS_DB}`);
             // The first visit installs the service worker; the rounds start from its cache.
             for (const phone of [freshPhone, oldPhone]) {
               const page = await phone.newPage();
