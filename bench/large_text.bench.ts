@@ -99,10 +99,13 @@ async function main(): Promise<void> {
   try {
     const rows: [string, Figures][] = [];
     await withPhone(async (context) => {
-      for (const db of [ONE_MONTH_DB, TEN_YEARS_DB]) {
+      for (const [practice, db] of [
+        ['one month', ONE_MONTH_DB],
+        ['ten years', TEN_YEARS_DB],
+      ] as const) {
         await importDatabase(context, url, `${url}/${db}`);
         for (const size of SIZES)
-          rows.push([`${db}, text at ${String(size)}%`, await measure(context, `${url}/`, size)]);
+          rows.push([`${practice}, text at ${String(size)}%`, await measure(context, `${url}/`, size)]);
       }
     });
     const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(11);
