@@ -12,6 +12,19 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * A pause for long loops: awaited at each step, it hands the thread back to the page once `budgetMs` of
+ * work has run since the last pause, so the loop runs as short tasks.
+ */
+export function pauseEvery(budgetMs: number): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < budgetMs) return;
+    await nextTask();
+    since = performance.now();
+  };
+}
+
 /** Resolves when the page's thread is idle, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {

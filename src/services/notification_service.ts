@@ -1,6 +1,7 @@
 import { addDays } from 'date-fns';
 import * as clock from '../core/clock';
 import * as formatters from '../core/formatters';
+import { nextTask, pauseEvery } from '../core/tasks';
 import type { Remote } from '../data/client';
 import type { AppointmentView, BusinessSettings, ClientPackageView } from '../model';
 import type { FollowupRepository } from '../data/repositories/followup_repository';
@@ -36,6 +37,8 @@ const WINDOW_DAYS = 31;
 const NOTICE_DAYS_BEFORE_EXPIRY = 3;
 const NOTICE_HOUR = 9;
 const SUMMARY_MINUTE_OF_DAY = 9 * 60;
+// A re-sync over a month of a busy agenda runs beside the user's taps: in pieces of about this long.
+const SLICE_MS = 10;
 
 /** The repository operations a re-sync reads, as the page reaches them in the worker. */
 export interface NotificationRepositories {
@@ -180,14 +183,18 @@ export class NotificationService {
     const until = new Date(addDays(clock.inAppZone(now), WINDOW_DAYS).getTime());
     // Gathered and stored in one step: one step per notification grows with the square of their number.
     this.gathered = [];
+    const pause = pauseEvery(SLICE_MS);
     try {
       const appointments = await this.repos.schedule.between(now, until);
+      // Reading a long answer takes a task of its own; what is done with it goes in the next ones.
+      await nextTask();
       for (const view of appointments) {
         if (view.appointment.status.isOpen && view.appointment.startAt.getTime() > now.getTime()) {
           await this.scheduleAppointment(view, settings, now);
         }
+        await pause();
       }
-      await this.scheduleExpiringPackages(settings);
+      await this.scheduleExpiringPackages(settings, pause);
       // A booked follow-up waits for its appointment, not for a message.
       const due = await this.repos.followups.anyWaitingDueBy(clock.todayDateKey());
       if (due) await this.scheduleDailyFollowupSummary(settings.hideNotificationDetails);
@@ -243,11 +250,16 @@ export class NotificationService {
     }
   }
 
-  private async scheduleExpiringPackages(settings: BusinessSettings): Promise<void> {
+  private async scheduleExpiringPackages(
+    settings: BusinessSettings,
+    pause: () => Promise<void>,
+  ): Promise<void> {
     const packages = await this.repos.packages.all({ onlyUsable: true });
+    await nextTask();
     const today = clock.todayLocal();
     const now = clock.now();
     for (const view of packages) {
+      await pause();
       const expiresOn = view.package.expiresOn;
       if (expiresOn === null || view.remaining < 1) continue;
       const expiry = clock.parseLocalDateKey(expiresOn);
