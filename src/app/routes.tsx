@@ -1,5 +1,7 @@
 import { lazyScreen } from '../navigation/lazy_screen';
-import { setRoutePreloads, setRouteTable, type RouteTable } from '../navigation/routes';
+import { setRoutePreloads, setRouteReads, setRouteTable, type RouteTable } from '../navigation/routes';
+import { readClientRecord } from '../features/clients/queries';
+import { readFirstPeriod } from '../features/reports/queries';
 import { TodayScreen } from '../features/today/today_screen';
 
 // Where each route's screen lives. The pages outside the first view (the home shell with the Hoy tab) are
@@ -111,6 +113,12 @@ export function installRoutes(): void {
     agenda: AgendaScreen.preload,
     clients: ClientsScreen.preload,
     followups: FollowupsScreen.preload,
+  });
+  setRouteReads({
+    reports: readFirstPeriod,
+    clientDetail: ({ clientId }) => {
+      readClientRecord(clientId);
+    },
   });
 }
 

@@ -119,6 +119,22 @@ export function preloadRoute(name: ScreenRoute): Promise<void> {
   return preloads[name]?.() ?? Promise.resolve();
 }
 
+type RouteReads = { readonly [K in ScreenRoute]?: (params: RouteParams<K>) => void };
+
+let reads: RouteReads = {};
+
+/**
+ * The app hands over, for the screens whose reads take long on a long history, how to start them: a
+ * screen opened by its route asks for its data at the tap, so the worker reads while the page builds it.
+ */
+export function setRouteReads(table: RouteReads): void {
+  reads = table;
+}
+
+function startReads<K extends ScreenRoute>(name: K, params: RouteParams<K>): void {
+  reads[name]?.(params);
+}
+
 /** The view of a screen route, for a place that shows it itself (a tab). */
 export function routeView<K extends ScreenRoute>(name: K, params: RouteParams<K>): ReactElement {
   const view = tableOrThrow()[name] as (params: RouteParams<K>) => ReactElement;
@@ -127,6 +143,7 @@ export function routeView<K extends ScreenRoute>(name: K, params: RouteParams<K>
 
 /** Opens a screen above the current one; resolves once it is shown. */
 export function pushRoute<K extends ScreenRoute>(name: K, params: RouteParams<K>): Promise<void> {
+  startReads(name, params);
   return pushScreen(() => routeView(name, params));
 }
 
@@ -135,6 +152,7 @@ export function pushRouteForResult<K extends ScreenRoute>(
   name: K,
   params: RouteParams<K>,
 ): Promise<RouteResult<K> | undefined> {
+  startReads(name, params);
   return pushForResult<RouteResult<K>>(() => routeView(name, params));
 }
 

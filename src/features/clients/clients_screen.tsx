@@ -27,6 +27,7 @@ import { pushForResult } from '../../navigation/screen_results';
 import { dbRevisionProvider } from '../../data/change_road';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
 import { ClientDetailScreen } from './client_detail_screen';
+import { readClientRecord } from './queries';
 import { ClientFormScreen } from './client_form_screen';
 import { emptyListTexts, listChips, type ListChip } from './client_list_texts';
 import { sameListRow } from '../common/client_texts';
@@ -69,6 +70,7 @@ const ClientRow = memo(
         padding={12}
         onClick={() => {
           const { clientId } = item;
+          readClientRecord(clientId);
           open(() => pushScreen(() => <ClientDetailScreen clientId={clientId} />));
         }}
       >

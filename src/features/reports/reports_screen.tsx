@@ -9,7 +9,7 @@ import { appProviders } from '../../data/change_road';
 import { PeriodQuery, statsProvider } from './queries';
 import { AppCard, AsyncContent, InfoRow, KeyValueRow, SectionHeader } from '../common';
 import { ScreenHeader } from '../common/screen_header';
-import { metricTiles, periodRange, REPORT_PERIODS, type ReportPeriod } from './report_periods';
+import { FIRST_PERIOD, metricTiles, periodRange, REPORT_PERIODS, type ReportPeriod } from './report_periods';
 import './reports.css';
 
 const DISCLAIMER =
@@ -30,7 +30,7 @@ function MetricGrid({ tiles }: { tiles: { label: string; value: string }[] }) {
 
 /** The business figures of this month, last month or the last 30 days. */
 export function ReportsScreen() {
-  const [period, setPeriod] = useState<ReportPeriod>('thisMonth');
+  const [period, setPeriod] = useState<ReportPeriod>(FIRST_PERIOD);
   // Computed at every render, so the key follows the calendar.
   const range = periodRange(period, clock.now());
   const query = new PeriodQuery(range.from, range.to);
