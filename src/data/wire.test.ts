@@ -7,6 +7,8 @@ import {
   BusinessModality,
   Client,
   ClientAddress,
+  ClientList,
+  ClientListItem,
   ClientProfile,
   Followup,
   FollowupStatus,
@@ -57,6 +59,34 @@ describe('the worker wire', () => {
     expect(back.items[0]?.client).toBeInstanceOf(Client);
     expect(back.items[0]?.client.preferredModality).toBe(BusinessModality.home);
     expect(back.items[0]?.client.copyWith({ notes: 'Eva' }).notes).toBe('Eva');
+  });
+
+  it('carries the clients list as columns and gives back the same rows', () => {
+    const rows = [
+      new ClientListItem({
+        clientId: 12,
+        name: 'Ana',
+        phoneE164: '+525512345678',
+        noContact: true,
+        nextAppointmentAt: new Date(1_750_000_000_000),
+        lastSessionAt: new Date(0),
+        openFollowups: 2,
+        packageCredits: 5,
+      }),
+      new ClientListItem({
+        clientId: 3_000_000_000,
+        name: 'Eva',
+        noContact: false,
+        openFollowups: 0,
+        packageCredits: 0,
+      }),
+    ];
+    const back = decode(structuredClone(encode(ClientList.of(rows)))) as ClientList;
+    expect(back).toBeInstanceOf(ClientList);
+    expect(back.toArray()).toStrictEqual(rows);
+    expect(back.at(1)).toBe(back.at(1));
+    expect([back.at(-1), back.at(2), back.at(0.5)]).toStrictEqual([undefined, undefined, undefined]);
+    expect([back.keyAt(0), back.keyAt(1)]).toStrictEqual([12, 3_000_000_000]);
   });
 
   it('refuses a class it does not know', () => {

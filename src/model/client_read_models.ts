@@ -33,6 +33,98 @@ export class ClientListItem {
   }
 }
 
+/** The rows each list has made records of so far; kept beside the list, so they never cross with it. */
+const madeRows = new WeakMap<ClientList, (ClientListItem | undefined)[]>();
+
+/**
+ * The rows of the clients list, column by column. Ten years of clients cross from the worker as a few
+ * arrays instead of thousands of records, which the page would take apart one field at a time; a row
+ * becomes a `ClientListItem` when the list first shows it. Times are epoch milliseconds, NaN for none.
+ */
+export class ClientList {
+  readonly ids: Float64Array;
+  readonly names: readonly string[];
+  readonly phones: readonly (string | null)[];
+  readonly noContact: Uint8Array;
+  readonly nextAt: Float64Array;
+  readonly lastAt: Float64Array;
+  readonly openFollowups: Int32Array;
+  readonly packageCredits: Int32Array;
+
+  constructor(f: Fields<ClientList, 'length'>) {
+    this.ids = f.ids;
+    this.names = f.names;
+    this.phones = f.phones;
+    this.noContact = f.noContact;
+    this.nextAt = f.nextAt;
+    this.lastAt = f.lastAt;
+    this.openFollowups = f.openFollowups;
+    this.packageCredits = f.packageCredits;
+  }
+
+  /** The list of these rows, in their order. */
+  static of(rows: readonly Fields<ClientListItem>[]): ClientList {
+    const n = rows.length;
+    const list = new ClientList({
+      ids: new Float64Array(n),
+      names: rows.map((r) => r.name),
+      phones: rows.map((r) => r.phoneE164 ?? null),
+      noContact: new Uint8Array(n),
+      nextAt: new Float64Array(n),
+      lastAt: new Float64Array(n),
+      openFollowups: new Int32Array(n),
+      packageCredits: new Int32Array(n),
+    });
+    rows.forEach((r, i) => {
+      list.ids[i] = r.clientId;
+      list.noContact[i] = r.noContact ? 1 : 0;
+      list.nextAt[i] = r.nextAppointmentAt?.getTime() ?? Number.NaN;
+      list.lastAt[i] = r.lastSessionAt?.getTime() ?? Number.NaN;
+      list.openFollowups[i] = r.openFollowups;
+      list.packageCredits[i] = r.packageCredits;
+    });
+    return list;
+  }
+
+  get length(): number {
+    return this.names.length;
+  }
+
+  /** The row at `index`, made once; undefined past the end. */
+  at(index: number): ClientListItem | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
+    let rows = madeRows.get(this);
+    if (rows === undefined) {
+      rows = [];
+      madeRows.set(this, rows);
+    }
+    return (rows[index] ??= this.make(index));
+  }
+
+  keyAt(index: number): number {
+    return this.ids[index] ?? index;
+  }
+
+  /** Every row, in order. */
+  toArray(): ClientListItem[] {
+    return Array.from({ length: this.length }, (_, i) => this.at(i) as ClientListItem);
+  }
+
+  private make(i: number): ClientListItem {
+    const time = (ms: number | undefined) => (ms === undefined || Number.isNaN(ms) ? null : new Date(ms));
+    return new ClientListItem({
+      clientId: this.ids[i] ?? 0,
+      name: this.names[i] ?? '',
+      phoneE164: this.phones[i] ?? null,
+      noContact: this.noContact[i] === 1,
+      nextAppointmentAt: time(this.nextAt[i]),
+      lastSessionAt: time(this.lastAt[i]),
+      openFollowups: this.openFollowups[i] ?? 0,
+      packageCredits: this.packageCredits[i] ?? 0,
+    });
+  }
+}
+
 /** Everything the client detail shows on one page. */
 export class ClientProfile {
   readonly client: Client;

@@ -61,7 +61,11 @@ const address = (clientId: number, fields: Partial<ConstructorParameters<typeof 
   new ClientAddress({ clientId, label: 'Casa', addressText: 'Calle 1', isDefault: false, ...fields });
 
 describe('list', () => {
-  const names = (search: string) => repo.list(search).map((i) => i.name);
+  const names = (search: string) =>
+    repo
+      .list(search)
+      .toArray()
+      .map((i) => i.name);
 
   beforeEach(() => {
     aClient(db, { name: 'Mariana' });
@@ -95,7 +99,11 @@ describe('list', () => {
 });
 
 describe('list figures', () => {
-  const itemOf = (id: number) => repo.list('').find((i) => i.clientId === id);
+  const itemOf = (id: number) =>
+    repo
+      .list('')
+      .toArray()
+      .find((i) => i.clientId === id);
 
   it('takes the next open appointment from an hour ago on, and the last session', () => {
     const id = aClient(db);

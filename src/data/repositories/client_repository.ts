@@ -8,7 +8,7 @@ import {
   boolOf,
   Client,
   ClientAddress,
-  ClientListItem,
+  ClientList,
   ClientPackage,
   ClientPackageView,
   ClientPreferences,
@@ -123,7 +123,7 @@ export class ClientRepository {
   constructor(readonly db: AppDatabase) {}
 
   /** Clients whose name or either phone contains the search text (every client for a blank one), by name. */
-  list(search: string): ClientListItem[] {
+  list(search: string): ClientList {
     const since = clock.now().getTime() - HOUR_MS;
     const today = clock.todayDateKey();
     const text = searchTerm(search);
@@ -143,19 +143,28 @@ export class ClientRepository {
     const beyondAscii = NON_ASCII.test(text) ? 1 : 0;
     const params = [text, containsPattern(text), asciiPiecesPattern(text), MAY_DECOMPOSE, beyondAscii];
     const rows = parseRows(this.db.scalar(LIST_SQL, params)) as SqlValue[][];
-    return rows.map(([clientId, name, phoneE164, noContact, lastSessionAt]) => {
-      const id = intOf(clientId);
-      return new ClientListItem({
-        clientId: id,
-        name: textOf(name),
-        phoneE164: textOrNull(phoneE164),
-        noContact: boolOf(noContact, false),
-        nextAppointmentAt: dateOrNullFromMs(next.get(id)),
-        lastSessionAt: dateOrNullFromMs(lastSessionAt),
-        openFollowups: intOf(waiting.get(id)),
-        packageCredits: intOf(credits.get(id)),
-      });
+    const n = rows.length;
+    const list = new ClientList({
+      ids: new Float64Array(n),
+      names: rows.map(([, name]) => textOf(name)),
+      phones: rows.map(([, , phone]) => textOrNull(phone)),
+      noContact: new Uint8Array(n),
+      nextAt: new Float64Array(n),
+      lastAt: new Float64Array(n),
+      openFollowups: new Int32Array(n),
+      packageCredits: new Int32Array(n),
     });
+    const timeOf = (ms: SqlValue | undefined) => dateOrNullFromMs(ms)?.getTime() ?? Number.NaN;
+    rows.forEach(([clientId, , , noContact, lastSessionAt], i) => {
+      const id = intOf(clientId);
+      list.ids[i] = id;
+      list.noContact[i] = boolOf(noContact, false) ? 1 : 0;
+      list.nextAt[i] = timeOf(next.get(id));
+      list.lastAt[i] = timeOf(lastSessionAt);
+      list.openFollowups[i] = intOf(waiting.get(id));
+      list.packageCredits[i] = intOf(credits.get(id));
+    });
+    return list;
   }
 
   /** The client detail's data, or null when the client does not exist. */

@@ -165,7 +165,7 @@ describe('screen reads give what their plain statements gave', () => {
     ...['josé', 'jose', 'josé  Pérez', 'é', 'e\u0301', '각', 'ㄱ'],
   ])('the clients list for %j', (search) => {
     // A row carries what it shows of the whole client.
-    expect(current.repos.clients.list(search)).toStrictEqual(
+    expect(current.repos.clients.list(search).toArray()).toStrictEqual(
       referenceClientList(former.db, search).map(listRowOf),
     );
   });
@@ -288,5 +288,5 @@ it('a backup carries rows only, and a restore keeps the read indexes', async () 
       names,
     ),
   ).toHaveLength(names.length);
-  expect(repos.clients.list('')).toStrictEqual(referenceClientList(former.db, '').map(listRowOf));
+  expect(repos.clients.list('').toArray()).toStrictEqual(referenceClientList(former.db, '').map(listRowOf));
 });

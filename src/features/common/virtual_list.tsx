@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
@@ -8,8 +8,16 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+/** What the list reads its rows from: an array, or a list that makes each row when asked. */
+export interface ListRows<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+  /** The key of the row at `index` without making the row: the list asks for every row's key. */
+  keyAt?(index: number): string | number;
+}
+
 interface VirtualListProps<T> {
-  items: readonly T[];
+  items: ListRows<T>;
   itemKey: (item: T, index: number) => string | number;
   /** A first guess at a row's height at the normal text size; each row is measured once shown. */
   estimateSize: number;
@@ -69,16 +77,25 @@ export function VirtualList<T>({
     };
   }, [scrollElement]);
 
+  // The list asks for the key of every row whenever this function changes: it changes with the rows only
+  // (`itemKey` is a new function at each render, and gives the same key for the same row).
+  const keyOf = useMemo(
+    () => (index: number) => {
+      if (items.keyAt) return items.keyAt(index);
+      const item = items.at(index);
+      return item === undefined ? index : itemKey(item, index);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items],
+  );
+
   // The app is not built with the React compiler, which is what this warns about.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => guess,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item, index);
-    },
+    getItemKey: keyOf,
     gap,
     overscan: 4,
     scrollMargin,
@@ -104,7 +121,7 @@ export function VirtualList<T>({
     <div className={className}>
       <div ref={listRef} role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
+          const item = items.at(row.index);
           if (item === undefined) return null;
           return (
             <div
