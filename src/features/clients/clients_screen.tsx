@@ -25,7 +25,7 @@ import { createOpener } from '../../navigation/open_guard';
 import { pushScreen } from '../../navigation/screen_stack';
 import { pushForResult } from '../../navigation/screen_results';
 import { dbRevisionProvider } from '../../data/change_road';
-import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '../common';
+import { AppCard, AsyncContent, ClientAvatar, EmptyState, ListIcon, VirtualList } from '../common';
 import { ClientDetailScreen } from './client_detail_screen';
 import { readClientRecord } from './queries';
 import { ClientFormScreen } from './client_form_screen';
@@ -49,7 +49,7 @@ const CHIP_ICONS: Readonly<Record<ListChip['kind'], string>> = {
 function tiny(icon: string, text: string) {
   return (
     <span className="clients-tiny" key={text}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <ListIcon icon={icon} />
       {text}
     </span>
   );
@@ -88,7 +88,7 @@ const ClientRow = memo(
               </div>
             ) : null}
           </div>
-          <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
+          <ListIcon icon={chevronForward} className="clients-chevron" />
         </div>
       </AppCard>
     );

@@ -9,6 +9,7 @@ import { prettyPhone } from '../../domain/phone';
 import { pushRouteForResult } from '../../navigation/routes';
 import { appProviders } from '../../data/change_road';
 import { AppCard, AsyncContent, ClientAvatar, EmptyState, VirtualList } from '.';
+import { ListIcon } from './list_icon';
 import { creditsLabel, sameListRow } from './client_texts';
 import * as ui from '../../core/ui';
 import type { Client, ClientListItem } from '../../model';
@@ -42,7 +43,7 @@ const PickerRow = memo(
           {item.packageCredits >= 1 ? (
             <span className="clients-credits app-body-medium">{creditsLabel(item.packageCredits)}</span>
           ) : null}
-          <IonIcon icon={chevronForward} className="clients-chevron" aria-hidden="true" />
+          <ListIcon icon={chevronForward} className="clients-chevron" />
         </div>
       </AppCard>
     );

@@ -19,6 +19,7 @@ export type {
   MoneyTextProps,
   SectionHeaderProps,
 } from './components';
+export { ListIcon } from './list_icon';
 export { ListProgress } from './list_progress';
 export { statusStyle } from './status_style';
 export { VirtualList } from './virtual_list';
