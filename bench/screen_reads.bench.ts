@@ -15,6 +15,7 @@ import { pathToFileURL } from 'node:url';
 import * as clock from '../src/core/clock';
 import type { Connection, Params } from '../src/data/connection';
 import { decode, encode } from '../src/data/wire';
+import { ClientList } from '../src/model';
 import { createRepositories, type Repositories } from '../src/data/repositories/registry';
 import { median } from './measure';
 import { buildTenYears, type TenYears } from './ten_years';
@@ -259,7 +260,8 @@ function measure(p: Practice, read: ScreenRead): Figures {
   let native: number | null = null;
   if (p.native !== null) native = medianOf(nativeRunner(p.native, statementsOf(p.data.db.db, call)));
   const result = call();
-  const rows = Array.isArray(result) ? result.length : 1;
+  // A list of rows is an array, or a record of columns with a length (the clients list).
+  const rows = Array.isArray(result) || result instanceof ClientList ? result.length : 1;
   return { wasm, wire, native, rows };
 }
 
