@@ -49,3 +49,29 @@ it('keeps a handful of rows while its tab is out of view and laid out no more', 
   expect(rows()).toBe(shown);
   expect(document.body.textContent).toContain('Fila 3');
 });
+
+it('stands at the height of all its rows once settled, and reaches its last row', async () => {
+  const tab = document.createElement('div');
+  tab.style.cssText = 'position: relative; height: 900px';
+  document.body.append(tab);
+  root = createRoot(tab);
+  root.render(
+    <IonApp>
+      <IonPage>
+        <IonContent>
+          <VirtualList
+            items={ITEMS}
+            itemKey={(item) => item}
+            estimateSize={60}
+            renderItem={(item) => <div style={{ height: 60 }}>{item}</div>}
+          />
+        </IonContent>
+      </IonPage>
+    </IonApp>,
+  );
+  const list = () => document.querySelector<HTMLElement>('[role="list"]');
+  await expect.poll(() => list()?.getBoundingClientRect().height).toBe(ITEMS.length * 60);
+  const content = document.querySelector<HTMLIonContentElement>('ion-content');
+  await content?.scrollToBottom(0);
+  await expect.poll(() => document.body.textContent.includes('Fila 1999')).toBe(true);
+});

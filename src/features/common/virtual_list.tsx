@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
@@ -15,6 +15,9 @@ export interface ListRows<T> {
   /** The key of the row at `index` without making the row: the list asks for every row's key. */
   keyAt?(index: number): string | number;
 }
+
+/** Rows a long list starts with: a few screens' worth at any text size. */
+const FIRST_ROWS = 60;
 
 interface VirtualListProps<T> {
   items: ListRows<T>;
@@ -45,6 +48,16 @@ export function VirtualList<T>({
   const guess = estimateSize * scale;
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // A long list comes in with the rows of its first screens, and the others join as a transition once it
+  // stands: while it settles in, the list works out where each row stands several times over, which for
+  // thousands of rows made the first frame late.
+  const [whole, setWhole] = useState(items.length <= FIRST_ROWS);
+  useEffect(() => {
+    if (whole || scrollElement === null) return;
+    startTransition(() => {
+      setWhole(true);
+    });
+  }, [whole, scrollElement]);
 
   useEffect(() => {
     const content = listRef.current?.closest('ion-content');
@@ -92,7 +105,7 @@ export function VirtualList<T>({
   // The app is not built with the React compiler, which is what this warns about.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: whole ? items.length : Math.min(items.length, FIRST_ROWS),
     getScrollElement: () => scrollElement,
     estimateSize: () => guess,
     getItemKey: keyOf,
