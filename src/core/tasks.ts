@@ -13,6 +13,24 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Resolves once the page has drawn the frame after now, so what a tap changed (a button's spinner) is on
+ * screen before the work it started goes on; at the latest after `timeoutMs`, as a hidden page draws no
+ * frames and the work must not wait for it to show again.
+ */
+export function afterNextPaint(timeoutMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      void nextTask().then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  });
+}
+
+/**
  * A pause for long loops: awaited at each step, it hands the thread back to the page once `budgetMs` of
  * work has run since the last pause, so the loop runs as short tasks.
  */

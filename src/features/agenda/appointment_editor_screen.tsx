@@ -13,6 +13,7 @@ import {
 } from '../common/queries';
 import { businessOutline, calendarOutline, createOutline, leafOutline, linkOutline } from 'ionicons/icons';
 import * as clock from '../../core/clock';
+import { afterNextPaint } from '../../core/tasks';
 import * as formatters from '../../core/formatters';
 import * as pickers from '../../core/pickers';
 import { useOpener } from '../../navigation/open_guard';
@@ -164,6 +165,9 @@ export function AppointmentEditorScreen(props: AppointmentEditorScreenProps) {
     savingRef.current = true;
     update((s) => ({ ...s, saving: true }));
     try {
+      // The tap is answered (the button shows it is saving) before the checks and the write: answered at
+      // once, the worker would have the screen closing and the lists reading again before the next frame.
+      await afterNextPaint();
       const result = await repos.schedule.validate(
         start,
         form.durationMinutes,

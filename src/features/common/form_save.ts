@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { afterNextPaint } from '../../core/tasks';
 import * as ui from '../../core/ui';
 import { useIsMounted } from '../../navigation/screen_results';
 import { refreshAfterChange } from '../../data/change_road';
@@ -40,6 +41,9 @@ export function useFormSave(stillOpen?: () => boolean): FormSave {
     running.current = true;
     setSaving(true);
     try {
+      // The button shows it is saving before the write: the write's answer closes the form and has the
+      // lists read again, which would otherwise come before the tap's frame.
+      await afterNextPaint();
       await write(checked);
       // The write is committed: the change road runs even when the form was left meanwhile.
       refreshAfterChange();
