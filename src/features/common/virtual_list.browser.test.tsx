@@ -14,9 +14,8 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const rows = () => document.querySelectorAll('[role="listitem"]').length;
-
-it('keeps a handful of rows while its tab is out of view and laid out no more', async () => {
+/** The list of all the items in a page's content, in a tab 900 px tall. */
+function showList(): HTMLElement {
   const tab = document.createElement('div');
   tab.style.cssText = 'position: relative; height: 900px';
   document.body.append(tab);
@@ -35,6 +34,13 @@ it('keeps a handful of rows while its tab is out of view and laid out no more', 
       </IonPage>
     </IonApp>,
   );
+  return tab;
+}
+
+const rows = () => document.querySelectorAll('[role="listitem"]').length;
+
+it('keeps a handful of rows while its tab is out of view and laid out no more', async () => {
+  const tab = showList();
   await expect.poll(() => document.body.textContent.includes('Fila 3')).toBe(true);
   const shown = rows();
   expect(shown).toBeLessThan(40);
@@ -51,24 +57,7 @@ it('keeps a handful of rows while its tab is out of view and laid out no more', 
 });
 
 it('stands at the height of all its rows once settled, and reaches its last row', async () => {
-  const tab = document.createElement('div');
-  tab.style.cssText = 'position: relative; height: 900px';
-  document.body.append(tab);
-  root = createRoot(tab);
-  root.render(
-    <IonApp>
-      <IonPage>
-        <IonContent>
-          <VirtualList
-            items={ITEMS}
-            itemKey={(item) => item}
-            estimateSize={60}
-            renderItem={(item) => <div style={{ height: 60 }}>{item}</div>}
-          />
-        </IonContent>
-      </IonPage>
-    </IonApp>,
-  );
+  showList();
   const list = () => document.querySelector<HTMLElement>('[role="list"]');
   await expect.poll(() => list()?.getBoundingClientRect().height).toBe(ITEMS.length * 60);
   const content = document.querySelector<HTMLIonContentElement>('ion-content');
