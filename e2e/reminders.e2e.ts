@@ -139,7 +139,9 @@ test('after days away only what is still of use shows, on opening and when the b
   const now = Date.now();
   const midnight = await midnightToday(page);
 
-  // Left scheduled two days ago; the app is opened again now.
+  // Left scheduled two days ago, written while the app is closed: the open app's own re-sync could
+  // replace it meanwhile. The app is opened again now.
+  await page.goto('/harness.html');
   await leaveScheduled(page, [
     entry(1, 'Cita de hace dos días', now - 2 * DAY, { until: now - 2 * DAY + HOUR }),
     entry(2, 'Cita en curso', now - HOUR / 2, { until: now + HOUR / 2 }),
@@ -152,7 +154,7 @@ test('after days away only what is still of use shows, on opening and when the b
     }),
     entry(5, 'Más tarde', now + 5 * HOUR, { until: now + 6 * HOUR }),
   ]);
-  await page.reload();
+  await page.goto('/');
   await expect(page.locator('ion-title', { hasText: 'Hoy' })).toBeVisible();
   // Allowed to, the app asks to be woken for its reminders.
   await expect.poll(() => wakeUpTags(page)).toEqual(['velmora-recordatorios']);
