@@ -79,6 +79,14 @@ function showOpenFailure(client: DataClient, error: unknown): void {
   render(<BootFailureApp message={errorMessage(error)} onRetry={retry} />);
 }
 
+/** Longer than a screen takes to slide in or out. */
+const SCREEN_SETTLE_MS = 500;
+
+const sleep = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
 /** The rest of the start, once the database is open. */
 async function startOpened(client: DataClient): Promise<void> {
   bindRepositories(client.repos);
@@ -86,7 +94,9 @@ async function startOpened(client: DataClient): Promise<void> {
     new ProviderGraph({
       notificationService: () => new NotificationService(repos),
       setWorkerZone: (name) => client.setAppZone(name),
-      resyncWhen: whenIdle,
+      // After a write the screen that made it usually closes: the re-sync waits for that to end, as the
+      // idle moments between the frames of a closing screen would have it run in the middle.
+      resyncWhen: () => sleep(SCREEN_SETTLE_MS).then(() => whenIdle()),
     }),
   );
 
