@@ -274,6 +274,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
     failed: 'ion-alert',
   });
   round['save.closed'] = save.drawn;
+  if (VERBOSE) console.log(`    save closed: ${save.drawn.toFixed(0)}, INP ${save.inp.toFixed(0)}`);
   round['save.longest'] = save.longest;
   round['save.inp'] = save.inp;
 
