@@ -6,7 +6,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { BootApp, BootFailureApp, VelmoraApp } from './app';
 import * as clock from '../core/clock';
 import { errorMessage } from '../core/ui';
-import { inIdleSteps, whenIdle } from '../core/tasks';
+import { inIdleSteps, sleep, whenIdle } from '../core/tasks';
 import { dataClient } from '../data/client';
 import type { DataClient } from '../data/client';
 import type { BusinessSettings } from '../model';
@@ -81,11 +81,6 @@ function showOpenFailure(client: DataClient, error: unknown): void {
 
 /** Longer than a screen takes to slide in or out. */
 const SCREEN_SETTLE_MS = 500;
-
-const sleep = (ms: number) =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, ms);
-  });
 
 /** The rest of the start, once the database is open. */
 async function startOpened(client: DataClient): Promise<void> {

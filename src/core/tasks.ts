@@ -12,6 +12,13 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/** Resolves after `ms` milliseconds. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms);
+  });
+}
+
 /**
  * Resolves once the page has drawn the frame after now, so what a tap changed (a button's spinner) is on
  * screen before the work it started goes on; at the latest after `timeoutMs`, as a hidden page draws no

@@ -62,19 +62,27 @@ export class ClientList {
     this.packageCredits = f.packageCredits;
   }
 
-  /** The list of these rows, in their order. */
-  static of(rows: readonly Fields<ClientListItem>[]): ClientList {
-    const n = rows.length;
-    const list = new ClientList({
+  /** A list of rows with these names and phones, its other columns to be filled in row by row. */
+  static withNames(names: readonly string[], phones: readonly (string | null)[]): ClientList {
+    const n = names.length;
+    return new ClientList({
       ids: new Float64Array(n),
-      names: rows.map((r) => r.name),
-      phones: rows.map((r) => r.phoneE164 ?? null),
+      names,
+      phones,
       noContact: new Uint8Array(n),
       nextAt: new Float64Array(n),
       lastAt: new Float64Array(n),
       openFollowups: new Int32Array(n),
       packageCredits: new Int32Array(n),
     });
+  }
+
+  /** The list of these rows, in their order. */
+  static of(rows: readonly Fields<ClientListItem>[]): ClientList {
+    const list = ClientList.withNames(
+      rows.map((r) => r.name),
+      rows.map((r) => r.phoneE164 ?? null),
+    );
     rows.forEach((r, i) => {
       list.ids[i] = r.clientId;
       list.noContact[i] = r.noContact ? 1 : 0;

@@ -143,17 +143,10 @@ export class ClientRepository {
     const beyondAscii = NON_ASCII.test(text) ? 1 : 0;
     const params = [text, containsPattern(text), asciiPiecesPattern(text), MAY_DECOMPOSE, beyondAscii];
     const rows = parseRows(this.db.scalar(LIST_SQL, params)) as SqlValue[][];
-    const n = rows.length;
-    const list = new ClientList({
-      ids: new Float64Array(n),
-      names: rows.map(([, name]) => textOf(name)),
-      phones: rows.map(([, , phone]) => textOrNull(phone)),
-      noContact: new Uint8Array(n),
-      nextAt: new Float64Array(n),
-      lastAt: new Float64Array(n),
-      openFollowups: new Int32Array(n),
-      packageCredits: new Int32Array(n),
-    });
+    const list = ClientList.withNames(
+      rows.map(([, name]) => textOf(name)),
+      rows.map(([, , phone]) => textOrNull(phone)),
+    );
     const timeOf = (ms: SqlValue | undefined) => dateOrNullFromMs(ms)?.getTime() ?? Number.NaN;
     rows.forEach(([clientId, , , noContact, lastSessionAt], i) => {
       const id = intOf(clientId);

@@ -32,6 +32,7 @@ import { ClientFormScreen } from './client_form_screen';
 import { emptyListTexts, listChips, type ListChip } from './client_list_texts';
 import { sameListRow } from '../common/client_texts';
 import * as clock from '../../core/clock';
+import { sleep } from '../../core/tasks';
 import type { ClientListItem } from '../../model';
 import '../common/client_picker.css';
 import './clients.css';
@@ -110,7 +111,7 @@ export function ClientsScreen() {
   async function refresh(event: CustomEvent<RefresherEventDetail>) {
     // Reloads what is shown without rebuilding the notifications.
     dbRevisionProvider().bump();
-    await new Promise((resolve) => setTimeout(resolve, PULL_SETTLE_MS));
+    await sleep(PULL_SETTLE_MS);
     event.detail.complete();
   }
 

@@ -4,10 +4,10 @@ import type { PeriodStats } from '../../model/reports';
 
 export type ReportPeriod = 'thisMonth' | 'lastMonth' | 'last30Days';
 
-/** The periods in the order of the segmented control; the first is the default. */
 /** The period the screen opens with. */
 export const FIRST_PERIOD: ReportPeriod = 'thisMonth';
 
+/** The periods in the order of the segmented control; the first is the default. */
 export const REPORT_PERIODS: readonly { period: ReportPeriod; label: string }[] = [
   { period: 'thisMonth', label: 'Este mes' },
   { period: 'lastMonth', label: 'Mes anterior' },
