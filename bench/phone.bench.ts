@@ -14,6 +14,8 @@
  * runs at this machine's speed.
  * VELMORA_PROFILE=1 builds the app unminified and writes a CPU profile of each start and each measured
  * interaction to bench/out/phone-*.cpuprofile; VELMORA_VERBOSE=1 prints each start's long tasks and each search key's figure;
+ * VELMORA_TRACE=<interaction> (for instance save) writes a browser trace of that interaction in each round, on
+ * the production build, to bench/out/phone-*.trace.json (style, layout, paint and what invalidated them);
  * VELMORA_ROUNDS sets the number of rounds.
  */
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -133,6 +135,7 @@ let profiles: { cdp: CDPSession; prefix: string } | null = null;
 
 /** Runs `work` inside a CPU profile named `name`, when profiling. */
 async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (profiles !== null && TRACED === name) return traced(name, work);
   if (profiles === null) return work();
   const { cdp, prefix } = profiles;
   await cdp.send('Profiler.enable');
@@ -141,6 +144,39 @@ async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
   const result = await work();
   const { profile } = await cdp.send('Profiler.stop');
   writeFileSync(join(root, `bench/out/phone-${prefix}-${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
+const TRACED = process.env.VELMORA_TRACE;
+
+/** Runs `work` inside a browser trace (style, layout, paint and scripts), written beside the profiles. */
+async function traced<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (profiles === null) return work();
+  const { cdp, prefix } = profiles;
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.invalidationTracking',
+        'disabled-by-default-devtools.timeline.stack',
+        'v8.execute',
+      ],
+    },
+  });
+  const result = await work();
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  writeFileSync(
+    join(root, `bench/out/phone-${prefix}-${name}.trace.json`),
+    JSON.stringify({ traceEvents: events }),
+  );
   return result;
 }
 
@@ -294,7 +330,7 @@ async function interactions(page: Page, roundIndex: number, round: Round): Promi
 async function appRound(context: BrowserContext, url: string, i: number, label: string): Promise<Round> {
   const { page, cdp } = await slowPage(context, true);
   const round: Round = {};
-  profiles = PROFILING ? { cdp, prefix: `${label}-${String(i + 1)}` } : null;
+  profiles = PROFILING || TRACED !== undefined ? { cdp, prefix: `${label}-${String(i + 1)}` } : null;
   // The page's own boot screen lies above Hoy until Hoy has its figures.
   const hoy = { present: '[data-testid="net-income"]', absent: '.boot-static' };
   await profiled('start', () => start(page, `${url}/`, hoy, round));

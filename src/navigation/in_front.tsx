@@ -1,4 +1,12 @@
-import { createContext, useContext, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 // Whether the screen around a view is the one in front. Tabs out of view and pages beneath the front page
@@ -39,7 +47,15 @@ export function StackScreen({ children, pushed = false }: { children: ReactNode;
     const page = marker.current?.closest('.ion-page');
     if (!page) return;
     const update = () => {
-      setInFront(!page.classList.contains('ion-page-hidden'));
+      // Back in front, the page reads and renders again as a transition: the slide that shows it starts
+      // at once and the work fits between its frames.
+      if (page.classList.contains('ion-page-hidden')) {
+        setInFront(false);
+        return;
+      }
+      startTransition(() => {
+        setInFront(true);
+      });
     };
     const observer = new MutationObserver(update);
     observer.observe(page, { attributes: true, attributeFilter: ['class'] });

@@ -52,6 +52,9 @@ const screens = () =>
     (s) => `${s.dataset.screen ?? ''}${s.dataset.inFront === 'true' ? '' : ' (beneath)'}`,
   );
 
+/** Whether the screen's text is on screen: laid out, drawn and not covered by a rule of its stack. */
+const shown = (name: string) => document.querySelector(`[data-screen="${name}"]`)?.checkVisibility() ?? false;
+
 /** How many of the app's entries the browser's history holds above the first. */
 const depth = () => (history.state as { velmoraDepth?: number } | null)?.velmoraDepth;
 
@@ -78,11 +81,18 @@ afterEach(async () => {
 describe('the screen stack', () => {
   it('shows a pushed screen once the push resolves; the one beneath is out of front until shown again', async () => {
     await pushScreen(() => <Screen name="detail" />);
-    expect(document.querySelector('[data-screen="detail"]')?.checkVisibility()).toBe(true);
+    expect(shown('detail')).toBe(true);
     await expect.poll(screens).toEqual(['root (beneath)', 'detail']);
     expect(depth()).toBe(1);
+    // Covered, the screen beneath keeps its place but shows nothing and takes no taps.
+    expect(shown('root')).toBe(false);
+    const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    expect(middle?.closest('.ion-page')?.contains(document.querySelector('[data-screen="detail"]'))).toBe(
+      true,
+    );
     await popScreen();
     await expect.poll(screens).toEqual(['root']);
+    expect(shown('root')).toBe(true);
     await expect.poll(depth).toBe(0);
   });
 

@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { trackScreen } from './back_gesture';
 import { dismissSnack } from '../core/ui';
 import { StackScreen } from './in_front';
+import './screen_stack.css';
 
 interface NavElement extends HTMLElement {
   push(component: () => ReactElement): Promise<boolean>;
