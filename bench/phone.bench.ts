@@ -136,7 +136,7 @@ let profiles: { cdp: CDPSession; prefix: string } | null = null;
 /** Runs `work` inside a CPU profile named `name`, when profiling. */
 async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
   if (profiles !== null && TRACED === name) return traced(name, work);
-  if (profiles === null) return work();
+  if (profiles === null || !PROFILING) return work();
   const { cdp, prefix } = profiles;
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
