@@ -52,7 +52,7 @@ const screens = () =>
     (s) => `${s.dataset.screen ?? ''}${s.dataset.inFront === 'true' ? '' : ' (beneath)'}`,
   );
 
-/** Whether the screen's text is on screen: laid out, drawn and not covered by a rule of its stack. */
+/** Whether the screen's text is drawn: not on a page the stack has hidden. */
 const shown = (name: string) => document.querySelector(`[data-screen="${name}"]`)?.checkVisibility() ?? false;
 
 /** How many of the app's entries the browser's history holds above the first. */
